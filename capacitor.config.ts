@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.tessavo.app',
+  appName: 'Tessavo',
+  webDir: 'dist',
+}
+
+export default config

@@ -1,0 +1,21 @@
+import equipment from '@/assets/img/tab_equipment.png'
+import equipmentOn from '@/assets/img/tab_equipment_on.png'
+import home from '@/assets/img/tab_home.png'
+import homeOn from '@/assets/img/tab_home_on.png'
+import mine from '@/assets/img/tab_mine.png'
+import mineOn from '@/assets/img/tab_mine_on.png'
+import monitoring from '@/assets/img/tab_monitoring.png'
+import monitoringOn from '@/assets/img/tab_monitoring_on.png'
+import police from '@/assets/img/tab_police.png'
+import policeOn from '@/assets/img/tab_police_on.png'
+
+export interface TabItem { path: string, label: string, icon: string, litIcon: string }
+
+/** The bottom tab bar, left to right. */
+export const tabItems: TabItem[] = [
+  { path: '/', label: 'route.index', icon: home, litIcon: homeOn },
+  { path: '/equipment', label: 'route.equipment', icon: equipment, litIcon: equipmentOn },
+  { path: '/monitoring', label: 'route.monitoring', icon: monitoring, litIcon: monitoringOn },
+  { path: '/police', label: 'route.alarm', icon: police, litIcon: policeOn },
+  { path: '/mine', label: 'route.personalCenter', icon: mine, litIcon: mineOn },
+]

@@ -1,0 +1,59 @@
+import type { Router } from 'vue-router'
+import { showToast } from 'vant'
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { t } from '@/i18n'
+import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
+import { isSignedIn } from '@/platform/storage'
+import { useAppStore } from '@/store/app'
+import { createBackKeyHandler, guardOutcome, statusBarFor, transitionFor } from './navigation'
+import { routes } from './table'
+import './names'
+
+export function createAppRouter(): Router {
+  return createRouter({
+    history: createWebHashHistory(),
+    routes,
+  })
+}
+
+function applyStatusBar(path: string): void {
+  const look = statusBarFor(path)
+  onReady(() => setStatusBar(look.color, look.style))
+}
+
+/** Sign-in guard, keep-alive bookkeeping, status bar and the slide of every route change. */
+export function installGuard(router: Router): void {
+  router.beforeEach((to) => {
+    const store = useAppStore()
+    window.scrollTo(0, 0)
+    store.upRouteIndex(to.path)
+    const outcome = guardOutcome(to, isSignedIn())
+    if (outcome.dropKeptScreens) {
+      store.keepPageDelete([])
+      store.keepAliveScroll(0)
+    }
+    if (outcome.redirect) {
+      applyStatusBar(outcome.redirect)
+      return outcome.redirect
+    }
+    if (outcome.keepScreens)
+      store.keepPageAdd(['equipment', 'monitoring'])
+    applyStatusBar(to.path)
+    return true
+  })
+  router.afterEach((to, from) => {
+    useAppStore().SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
+  })
+}
+
+/** The hardware back key, by the path being shown. */
+export function installBackKey(router: Router): void {
+  const handler = createBackKeyHandler({
+    currentPath: () => router.currentRoute.value.path,
+    hint: () => showToast({ message: t('common.backkeyagainexit'), position: 'bottom', duration: 2000 }),
+    quit: exitApp,
+    goHome: () => void router.push('/'),
+    goBack: () => router.back(),
+  })
+  onBackButton(handler)
+}

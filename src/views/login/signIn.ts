@@ -1,0 +1,28 @@
+import type { LoginData } from '@/service/types'
+import { reg } from '@/utils/reg'
+import { passwordStrength } from '@/utils/strength'
+
+export interface SignInForm { userName: string, password: string }
+
+export type SignInCheck =
+  | { ok: false, toast: 'common.fillintheusername' | 'common.passwordcorr' }
+  | { ok: true, weak: boolean }
+
+/** Checks the form before anything is sent: name first, then the password rule; a one-kind password earns a hint. */
+export function checkSignIn(form: SignInForm): SignInCheck {
+  if (!form.userName)
+    return { ok: false, toast: 'common.fillintheusername' }
+  if (!reg.password.test(form.password))
+    return { ok: false, toast: 'common.passwordcorr' }
+  return { ok: true, weak: passwordStrength(form.password) === 1 }
+}
+
+/** The stored token: token type, one space, access token. */
+export function tokenOf(data: Pick<LoginData, 'token_type' | 'access_token'>): string {
+  return `${data.token_type} ${data.access_token}`
+}
+
+/** Height the page takes while the on-screen keyboard is up. */
+export function keyboardPageHeight(windowHeight: number): number {
+  return windowHeight - 50
+}
