@@ -5,7 +5,8 @@ export default defineConfig(env => mergeConfig(viteConfig(env), defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
+    // Vant ships its styles as .css imports inside ESM; let Vite transform them.
+    server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
   },
 })))

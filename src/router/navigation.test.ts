@@ -3,7 +3,7 @@ import { backKeyAction, createBackKeyHandler, guardOutcome, statusBarFor, transi
 import { routes } from './table'
 
 describe('page transition', () => {
-  it.each([
+  it.each<[number | undefined, number | undefined, string, string]>([
     [1, 1, 'vux-pop-in', 'tab to tab is forward'],
     [2, 1, 'vux-pop-in', 'home to a notice'],
     [1, 2, 'vux-pop-out', 'sign-in to home'],

@@ -4,9 +4,9 @@ import { passwordStrength } from '@/utils/strength'
 
 export interface SignInForm { userName: string, password: string }
 
-export type SignInCheck =
-  | { ok: false, toast: 'common.fillintheusername' | 'common.passwordcorr' }
-  | { ok: true, weak: boolean }
+export type SignInCheck
+  = | { ok: false, toast: 'common.fillintheusername' | 'common.passwordcorr' }
+    | { ok: true, weak: boolean }
 
 /** Checks the form before anything is sent: name first, then the password rule; a one-kind password earns a hint. */
 export function checkSignIn(form: SignInForm): SignInCheck {

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const native = vi.hoisted(() => ({
+  listeners: new Map<string, (event: unknown) => void>(),
+  calls: [] as [string, unknown][],
+}))
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+}))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: vi.fn(async (name: string, cb: (event: unknown) => void) => {
+      native.listeners.set(name, cb)
+      return { remove: async () => native.listeners.delete(name) }
+    }),
+  },
+}))
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (name: string, cb: (event: unknown) => void) => {
+      native.listeners.set(name, cb)
+      return { remove: async () => native.listeners.delete(name) }
+    }),
+    exitApp: vi.fn(async () => void native.calls.push(['exitApp', null])),
+  },
+}))
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+  StatusBar: {
+    setStyle: vi.fn(async (options: unknown) => void native.calls.push(['setStyle', options])),
+    setBackgroundColor: vi.fn(async (options: unknown) => void native.calls.push(['setBackgroundColor', options])),
+  },
+}))
+
+const { exitApp, onBackButton, onNetworkChange, setStatusBar } = await import('./bridge')
+
+beforeEach(() => {
+  native.calls.length = 0
+})
+
+describe('inside the Capacitor shell', () => {
+  it.each([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: true, connectionType: 'unknown' }, 'unknown'],
+    [{ connected: false, connectionType: 'unknown' }, 'none'],
+  ])('network status %o is reported as %s', (status, expected) => {
+    const cb = vi.fn()
+    onNetworkChange(cb)
+    native.listeners.get('networkStatusChange')?.(status)
+    expect(cb).toHaveBeenCalledWith(expected)
+  })
+
+  it('forwards the hardware back key and quits through the App plugin', () => {
+    const cb = vi.fn()
+    onBackButton(cb)
+    native.listeners.get('backButton')?.({ canGoBack: true })
+    expect(cb).toHaveBeenCalledTimes(1)
+    exitApp()
+    expect(native.calls).toEqual([['exitApp', null]])
+  })
+
+  it.each([
+    ['#0251C0', 'light', 'DARK'],
+    ['#FFFFFF', 'dark', 'LIGHT'],
+  ] as const)('status bar %s with %s text', (color, style, pluginStyle) => {
+    setStatusBar(color, style)
+    expect(native.calls).toEqual([['setStyle', { style: pluginStyle }], ['setBackgroundColor', { color }]])
+  })
+})

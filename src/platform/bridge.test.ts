@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { exitApp, isOnline, onBackButton, onNetworkChange, onReady, setStatusBar } from './bridge'
+
+const removers: (() => void)[] = []
+
+beforeEach(() => {
+  document.head.querySelectorAll('meta[name="theme-color"]').forEach(m => m.remove())
+})
+afterEach(() => {
+  removers.splice(0).forEach(remove => remove())
+})
+
+describe('browser fallbacks', () => {
+  it('is ready at once', () => {
+    const cb = vi.fn()
+    onReady(cb)
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports the online and offline events as wifi and none', () => {
+    const cb = vi.fn()
+    removers.push(onNetworkChange(cb))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    expect(cb.mock.calls).toEqual([['none'], ['wifi']])
+  })
+
+  it('takes the Escape key for the back key, and no other key', () => {
+    const cb = vi.fn()
+    removers.push(onBackButton(cb))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('quits by closing the window', () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {})
+    exitApp()
+    expect(close).toHaveBeenCalled()
+  })
+
+  it('writes the status bar colour to one theme-color meta element', () => {
+    setStatusBar('#FFFFFF', 'dark')
+    setStatusBar('#0251C0', 'light')
+    const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')
+    expect(metas).toHaveLength(1)
+    expect(metas[0].content).toBe('#0251C0')
+    expect(metas[0].dataset.style).toBe('light')
+  })
+})
+
+describe('isOnline', () => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['unknown', true],
+    ['none', false],
+  ] as const)('%s -> %s', (type, expected) => {
+    expect(isOnline(type)).toBe(expected)
+  })
+})

@@ -1,0 +1,99 @@
+// The phone's native bridge: ready, network changes, the hardware back key, quitting and
+// the status bar. Inside the Capacitor shell these go through its App, Network and
+// StatusBar plugins; the browser build stands in with the nearest web equivalent so the
+// app (and its browser tests) run without a phone.
+import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { Network } from '@capacitor/network'
+import { StatusBar, Style } from '@capacitor/status-bar'
+
+export type NetworkType = 'wifi' | 'cellular' | 'none' | 'unknown'
+/** Colour of the status bar's text and icons. */
+export type StatusBarStyle = 'light' | 'dark'
+
+function native(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+function report(action: string) {
+  return (error: unknown) => console.error(action, error)
+}
+
+/**
+ * Runs `cb` once the native layer can be called. Capacitor injects its bridge before the
+ * page's scripts run, so this is at once on phones as in the browser.
+ */
+export function onReady(cb: () => void): void {
+  cb()
+}
+
+/** Calls `cb` with the connection type on every change (not for the state at registration). */
+export function onNetworkChange(cb: (type: NetworkType) => void): () => void {
+  if (native()) {
+    const handle = Network.addListener('networkStatusChange', (status) => {
+      cb(status.connected ? status.connectionType : 'none')
+    })
+    return () => {
+      handle.then(h => h.remove()).catch(report('network listener'))
+    }
+  }
+  const online = () => cb('wifi')
+  const offline = () => cb('none')
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
+  }
+}
+
+/** Wi-Fi, cellular of any generation and an unidentified connection all count as online. */
+export function isOnline(type: NetworkType): boolean {
+  return type !== 'none'
+}
+
+/** The hardware back key; in the browser the Escape key stands for it. */
+export function onBackButton(cb: () => void): () => void {
+  if (native()) {
+    const handle = App.addListener('backButton', () => cb())
+    return () => {
+      handle.then(h => h.remove()).catch(report('back key listener'))
+    }
+  }
+  const key = (event: KeyboardEvent) => {
+    if (event.key === 'Escape')
+      cb()
+  }
+  window.addEventListener('keydown', key)
+  return () => window.removeEventListener('keydown', key)
+}
+
+export function exitApp(): void {
+  if (native())
+    App.exitApp().catch(report('exit'))
+  else
+    window.close()
+}
+
+/**
+ * Colours the status bar. `style` names the colour of the text and icons ('light' on a
+ * dark background). The colour is also written to <meta name="theme-color">, which is
+ * what the browser build shows and what the browser tests read.
+ */
+export function setStatusBar(color: string, style: StatusBarStyle): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = color
+  meta.dataset.style = style
+  if (native()) {
+    // Capacitor names the style after the background: Dark means light text.
+    StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }).catch(report('status bar style'))
+    // Android only; iOS takes the colour from the page behind the bar.
+    if (Capacitor.getPlatform() === 'android')
+      StatusBar.setBackgroundColor({ color }).catch(report('status bar colour'))
+  }
+}

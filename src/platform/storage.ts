@@ -1,0 +1,132 @@
+// The three texts that survive a restart: the sign-in token, the signed-in user's record
+// and the chosen language. Nothing else in the app touches localStorage or the secure store.
+//
+// On a phone the token lives in the platform's secure store (keychain / keystore) and is
+// mirrored in memory from start-up, so the navigation guard and the request builders can
+// read it synchronously. The browser build keeps all three keys in localStorage.
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import type { UserInfo } from '@/service/types'
+import { Capacitor } from '@capacitor/core'
+
+export type StoredKey = 'token' | 'userInfo' | 'language'
+export type Language = 'zh-CN' | 'en-US'
+
+const KEYS: readonly StoredKey[] = ['token', 'userInfo', 'language']
+
+type StoreListener = (key: StoredKey, value: string | null) => void
+
+const listeners = new Set<StoreListener>()
+/** Token mirror on phones; undefined until initStorage has read the secure store. */
+let token: string | null | undefined
+let secure: Promise<SecureStoragePlugin> | null = null
+
+function native(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+function local(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  }
+  catch {
+    // Storage can be disabled (private mode, blocked cookies): behave as an empty store.
+    return null
+  }
+}
+
+function keptSecurely(key: StoredKey): boolean {
+  return key === 'token' && native()
+}
+
+/** Loaded on demand so the browser build does not carry the plugin. */
+function secureStore(): Promise<SecureStoragePlugin> {
+  secure ??= import('@aparajita/capacitor-secure-storage').then(m => m.SecureStorage)
+  return secure
+}
+
+function writeSecure(action: (plugin: SecureStoragePlugin) => Promise<unknown>): void {
+  secureStore().then(action).catch(error => console.error('secure store', error))
+}
+
+function notify(key: StoredKey, value: string | null): void {
+  listeners.forEach(listener => listener(key, value))
+}
+
+/** On phones: loads the token from the secure store into memory. Web: nothing to do. */
+export async function initStorage(): Promise<void> {
+  if (!native())
+    return
+  try {
+    const stored = await (await secureStore()).getItem('token')
+    // A value written before the store was read wins over the stale one.
+    if (token === undefined)
+      token = stored
+  }
+  catch (error) {
+    console.error('secure store', error)
+    token ??= null
+  }
+}
+
+export function getItem(key: StoredKey): string | null {
+  if (keptSecurely(key))
+    return token ?? null
+  return local()?.getItem(key) ?? null
+}
+
+export function setItem(key: StoredKey, value: string): void {
+  if (keptSecurely(key)) {
+    token = value
+    writeSecure(plugin => plugin.setItem(key, value))
+  }
+  else {
+    local()?.setItem(key, value)
+  }
+  notify(key, value)
+}
+
+export function removeItem(key: StoredKey): void {
+  if (keptSecurely(key)) {
+    token = null
+    writeSecure(plugin => plugin.removeItem(key))
+  }
+  else {
+    local()?.removeItem(key)
+  }
+  notify(key, null)
+}
+
+/** Sign-out: all three keys go, the language choice included. */
+export function clearStorage(): void {
+  KEYS.forEach(removeItem)
+}
+
+/** Called after every write or removal of a key (value null for a removal). */
+export function onStore(listener: StoreListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** The stored user record; null when absent or not a JSON object. */
+export function getUserInfo(): UserInfo | null {
+  const text = getItem('userInfo')
+  if (!text)
+    return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as UserInfo : null
+  }
+  catch {
+    return null
+  }
+}
+
+/** Signed in means both a token and a readable user record; either alone counts as signed out. */
+export function isSignedIn(): boolean {
+  return !!getItem('token') && getUserInfo() !== null
+}
+
+/** The stored language as the catalogue reads it: English only for exactly "en-US". */
+export function storedLanguage(): Language {
+  return getItem('language') === 'en-US' ? 'en-US' : 'zh-CN'
+}

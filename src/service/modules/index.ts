@@ -1,0 +1,7 @@
+export * from './home'
+export * from './login'
+export * from './monitoring'
+export * from './personalCenter'
+export * from './police'
+export * from './terminal'
+export * from './uploadImg'

@@ -1,0 +1,195 @@
+import type { Envelope, RequestArgs } from '../types'
+import { createPinia, setActivePinia } from 'pinia'
+import { showLoadingToast, showToast } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setItem } from '@/platform/storage'
+import { API } from '../config'
+import { OPTIONAL_FAILED } from '../request'
+import * as ops from './index'
+
+vi.mock('vant', () => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vi.fn(() => ({ close: vi.fn() })),
+  showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
+}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => reply({ code: 200, msg: '', data: null }))
+
+function reply(body: unknown, status = 200): Response {
+  return { ok: status < 300, status, text: async () => JSON.stringify(body) } as Response
+}
+
+interface Sent { method: string, path: string, query: string, authorization: string | undefined, multipart: boolean }
+
+function sent(): Sent[] {
+  return fetchMock.mock.calls.map(([url, init]) => {
+    const [address, query = ''] = url.split('?')
+    const headers = init.headers as [string, string][]
+    return {
+      method: String(init.method),
+      path: address.slice(API.URL.length),
+      query,
+      authorization: headers.find(([name]) => name === 'Authorization')?.[1],
+      multipart: init.body instanceof FormData,
+    }
+  })
+}
+
+type Operation = (args?: RequestArgs) => Promise<Envelope[] | null>
+const op = (name: keyof typeof ops) => ops[name] as unknown as Operation
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  localStorage.clear()
+  setItem('token', 'Bearer t')
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+const S = '/infrastructure/server/app/home/statistics/v1'
+
+describe('single-request operations: method, path, signing, loading toast', () => {
+  it.each([
+    // name, method, path, signed, loading, upload
+    ['Login', 'POST', '/app/login', false, true, false],
+    ['saveClientIdByApp', 'POST', '/message/server/rpc/saveClientId', false, true, false],
+    ['imgCode', 'GET', '/config/server/rpc/verify/img/code', false, true, false],
+    ['imgCheck', 'GET', '/config/server/rpc/verify/img/check', false, true, false],
+    ['userByUserName', 'GET', '/auth/server/rpc/user/userByUserName', false, true, false],
+    ['smsCode', 'GET', '/config/server/rpc/verify/sms/code', false, true, false],
+    ['validateSms', 'POST', '/auth/server/rpc/user/forget/validateSms', false, true, false],
+    ['userForget', 'POST', '/auth/server/rpc/user/forget/updatePassword', false, true, false],
+    ['getUserInfo', 'GET', '/auth/server/app/user/v1/user', true, true, false],
+    ['modifyPassword', 'PUT', '/auth/server/app/user/v1/modifyPassword', true, true, false],
+    ['initHome', 'GET', `${S}/annual/inspection/classify`, true, false, false],
+    ['initHome2', 'GET', `${S}/device`, true, false, false],
+    ['initHome3', 'GET', `${S}/inventory`, true, false, false],
+    ['initHome4', 'GET', `${S}/new/list`, true, false, false],
+    ['initHome5', 'GET', `${S}/terminal/level/status`, true, false, false],
+    ['initHome6', 'GET', `${S}/usage/nearly/week`, true, false, false],
+    ['initHome7', 'GET', `${S}/usage/of/the/day`, true, false, false],
+    ['inspectionData', 'GET', `${S}/annual/inspection/data`, true, false, false],
+    ['alarmList', 'GET', `${S}/alarm`, true, false, false],
+    ['noticeListByUser', 'GET', '/infrastructure/server/app/user/alarm/notice/v1/top10/list', true, true, false],
+    ['userNotice', 'GET', '/infrastructure/server/app/user/alarm/notice/v1/list', true, true, false],
+    ['TerminalList', 'GET', '/infrastructure/server/app/terminal/v1/list', true, true, false],
+    ['actualTime', 'GET', '/infrastructure/server/app/terminal/v1/actualTime', true, true, false],
+    ['history', 'GET', '/infrastructure/server/app/terminal/v1/history', true, true, false],
+    ['reportWrite', 'POST', '/infrastructure/server/app/inspection/report/v1/write', true, true, false],
+    ['instpectDictNotice', 'GET', '/config/server/rpc/dict/dictList', true, true, false],
+    ['uploadImgHttp', 'POST', '/config/server/app/file/upload', true, true, true],
+    ['userUnit', 'GET', '/auth/server/app/user/userUnit', true, true, false],
+    ['homeShowChange', 'PUT', '/auth/server/app/user/homeShow', true, true, false],
+    ['dosageDetail', 'GET', '/infrastructure/server/app/terminal/day/data', true, true, false],
+    ['monitorList', 'GET', '/infrastructure/server/app/monitor/platform/v2/appPage', true, true, false],
+    ['getAllMsg', 'GET', '/infrastructure/server/app/monitor/platform/v2/getAllMsg', true, true, false],
+    ['track', 'GET', '/infrastructure/server/app/monitor/platform/v1/terminal/track', true, true, false],
+    ['gettrack', 'GET', '/remote/server/app/gettrack', true, true, false],
+    ['noticeList', 'GET', '/infrastructure/server/app/alarm/notice/v1/list', true, true, false],
+    ['noticeDetails', 'GET', '/infrastructure/server/app/alarm/notice/v1/details', true, true, false],
+    ['noticeEdit', 'PUT', '/infrastructure/server/app/alarm/notice/v1/edit/status', true, true, false],
+    ['upLoadImage', 'POST', '/config/server/app/file/upload', true, true, true],
+  ] as [keyof typeof ops, string, string, boolean, boolean, boolean][])('%s: %s %s', async (name, method, path, signed, loading, upload) => {
+    const result = await op(name)()
+    expect(result).toHaveLength(1)
+    expect(sent()).toEqual([{ method, path, query: '', authorization: signed ? 'Bearer t' : '', multipart: upload }])
+    expect(showLoadingToast).toHaveBeenCalledTimes(loading ? 1 : 0)
+  })
+
+  it('hands the arguments to the builder unchanged', async () => {
+    await ops.actualTime({ Path: 12 })
+    await ops.track({ Params: { endDate: '2024-05-02', id: 3, startDate: '2024-05-01' } })
+    expect(sent().map(s => [s.path, s.query])).toEqual([
+      ['/infrastructure/server/app/terminal/v1/actualTime/12', ''],
+      ['/infrastructure/server/app/monitor/platform/v1/terminal/track', 'endDate=2024-05-02&id=3&startDate=2024-05-01'],
+    ])
+  })
+
+  it('a signed operation without a stored token sends nothing', async () => {
+    localStorage.removeItem('token')
+    await expect(ops.TerminalList()).resolves.toBeNull()
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('batch operations: requests in batch order, one loading toast', () => {
+  const dict = '/config/server/rpc/dict/dictList'
+  const area = '/config/server/rpc/area/list'
+  const org = '/auth/server/app/org/orgSelectV2'
+
+  it.each([
+    ['InitTerminal', () => ops.InitTerminal(
+      { Params: { currentPage: 1 } },
+      { Params: { dictGroup: 'MEDIUM_TYPE' } },
+      { Params: { dictGroup: 'LEVEL_STATUS' } },
+      { Params: { dictGroup: 'DATA_STATUS' } },
+      { Params: { level: '1' } },
+      { Params: { level: '2' } },
+      { Params: { level: '3' } },
+    ), [
+      ['/infrastructure/server/app/terminal/v1/list', 'currentPage=1'],
+      [dict, 'dictGroup=MEDIUM_TYPE'],
+      [dict, 'dictGroup=LEVEL_STATUS'],
+      [dict, 'dictGroup=DATA_STATUS'],
+      [area, 'level=1'],
+      [area, 'level=2'],
+      [area, 'level=3'],
+      [org, ''],
+    ]],
+    ['initMonitor (the tree always without arguments)', () => ops.initMonitor(undefined, undefined, { Params: { dictGroup: 'LEVEL_STATUS' } }), [
+      ['/infrastructure/server/app/monitor/platform/v2/appPage', ''],
+      ['/infrastructure/server/app/monitor/platform/v1/list', ''],
+      [dict, 'dictGroup=LEVEL_STATUS'],
+      [org, ''],
+    ]],
+    ['InitPolice', () => ops.InitPolice({ Params: { orgId: '' } }, { Params: { dictGroup: 'ALARM_TYPE' } }, { Params: { dictGroup: 'DEAL_WITH_STATUS' } }), [
+      ['/infrastructure/server/app/alarm/notice/v1/list', 'orgId='],
+      [dict, 'dictGroup=ALARM_TYPE'],
+      [dict, 'dictGroup=DEAL_WITH_STATUS'],
+    ]],
+    ['reportAttachment', () => ops.reportAttachment({ Path: ['T-9'] }), [
+      ['/infrastructure/server/app/inspection/report/v1/attachment/T-9', ''],
+      ['/infrastructure/server/app/inspection/report/v1/terminal/maintain', ''],
+    ]],
+    ['analysis', () => ops.analysis({ Params: { endDate: '', id: 4 } }, { Params: { id: 4, unit: 1 } }), [
+      ['/infrastructure/server/app/terminal/statistical/analysis', 'endDate=&id=4'],
+      ['/infrastructure/server/app/terminal/v1/level/trend', 'id=4&unit=1'],
+    ]],
+  ] as [string, () => Promise<Envelope[] | null>, [string, string][]][])('%s', async (_, call, expected) => {
+    const result = await call()
+    expect(result).toHaveLength(expected.length)
+    expect(sent().map(s => [s.path, s.query])).toEqual(expected)
+    expect(sent().every(s => s.method === 'GET' && s.authorization === 'Bearer t')).toBe(true)
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('reportAttachment: a transport failure of the attachment request loses the maintenance answer too', async () => {
+    fetchMock.mockImplementation(async url => url.includes('/attachment')
+      ? reply('', 502)
+      : reply({ code: 200, msg: '', data: [] }))
+    await expect(ops.reportAttachment({ Path: 1 })).resolves.toBeNull()
+  })
+})
+
+describe('frontList', () => {
+  it('asks for the catalogue of the app and the address, unsigned, under the loading toast', async () => {
+    const result = await ops.frontList()
+    expect(result).toHaveLength(2)
+    expect(sent()).toEqual([
+      { method: 'GET', path: '/config/server/rpc/translation/front/list', query: 'client=APP', authorization: '', multipart: false },
+      { method: 'GET', path: '/getRealIp', query: '', authorization: '', multipart: false },
+    ])
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failing address request alone still yields the catalogue, without a toast', async () => {
+    fetchMock.mockImplementation(async url => url.endsWith('/getRealIp')
+      ? reply('', 500)
+      : reply({ code: 200, msg: '', data: { common: {} } }))
+    const result = await ops.frontList()
+    expect(result?.[0]).toEqual({ code: 200, msg: '', data: { common: {} } })
+    expect(result?.[1].code).toBe(OPTIONAL_FAILED)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+})

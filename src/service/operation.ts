@@ -1,0 +1,49 @@
+// The one helper behind every back-end operation: build each request of the batch with
+// the right builder and signing, then hand the list to one sender call.
+import type { RequestDescription } from './request'
+import type { Envelope, Method, RequestArgs } from './types'
+import { http, JSONDATA, UPLOAD } from './request'
+
+/** Whether an operation needs the sign-in token, and whether it shows the loading toast. */
+export interface Access {
+  signed: boolean
+  loading: boolean
+}
+
+export const SIGNED: Access = { signed: true, loading: true }
+/** The home dashboard fills its sections as answers arrive, without blocking the screen. */
+export const SIGNED_QUIET: Access = { signed: true, loading: false }
+export const PUBLIC: Access = { signed: false, loading: true }
+
+export interface RequestSpec {
+  method: Method
+  path: string
+  args?: RequestArgs
+  /** Multipart upload instead of JSON. */
+  upload?: boolean
+  /** Its failure must not cost the rest of the batch (see RequestDescription.optional). */
+  optional?: boolean
+}
+
+export function buildRequest(access: Access, spec: RequestSpec): RequestDescription {
+  const builder = spec.upload ? UPLOAD : JSONDATA
+  // Unsigned requests go out with an empty Authorization header.
+  const description = builder(spec.path, spec.method, spec.args, access.signed ? undefined : false)
+  return spec.optional ? { ...description, optional: true } : description
+}
+
+/** Sends the requests as one batch; the answers are typed by the caller's declared tuple. */
+export function send<R extends Envelope[]>(access: Access, requests: RequestSpec[]): Promise<R | null> {
+  return http(requests.map(spec => buildRequest(access, spec)), access.signed, access.loading) as Promise<R | null>
+}
+
+/** A single-request operation: one arguments record in, a list of one answer out. */
+export function operation<T>(method: Method, path: string, access: Access, upload = false): (args?: RequestArgs) => Promise<[Envelope<T>] | null> {
+  return args => send(access, [{ method, path, args, upload }])
+}
+
+/** Shared reference-data paths. */
+export const DICT_LIST = '/config/server/rpc/dict/dictList'
+export const AREA_LIST = '/config/server/rpc/area/list'
+export const ORG_TREE = '/auth/server/app/org/orgSelectV2'
+export const FILE_UPLOAD = '/config/server/app/file/upload'

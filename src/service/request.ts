@@ -1,0 +1,316 @@
+// The request builders (JSONDATA, UPLOAD) and the sender (http). Every exchange with the
+// back end goes through here: the sender alone shows the loading toast and the error
+// toasts, signs the user out when the sign-in has expired and opens the offline page.
+// No queue, no cache, no retry: a request is sent once and its outcome handed back.
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
+import type { Envelope, Method, RequestArgs } from './types'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { fixedText } from '@/i18n'
+import { getItem, onStore, removeItem } from '@/platform/storage'
+import { useAppStore } from '@/store/app'
+import { API } from './config'
+import 'vant/es/toast/style'
+
+export interface RequestDescription {
+  method: Method
+  url: string
+  /** In the order they go out; names and values exactly as the back end expects them. */
+  headers: [string, string][]
+  body?: string | FormData
+  /**
+   * An optional request of a batch: when it fails in transport (or its body is no
+   * envelope) it yields an envelope with code OPTIONAL_FAILED instead of failing the batch,
+   * silently. A real answer, whatever its code, is handled like any other.
+   */
+  optional?: boolean
+}
+
+export type Navigation = (to: { name?: string, path?: string }) => void
+
+/** `code` of the stand-in envelope of an optional request that got no usable answer. */
+export const OPTIONAL_FAILED = -1
+
+/** Per request; a request that has not answered by then counts as no answer. */
+export const TIMEOUT_MS = 120000
+const LOGIN_PATH = '/app/login'
+/** From the missing-token or expiry toast to the sign-in screen. */
+const SIGN_IN_DELAY_MS = 1000
+
+const TEXT = {
+  notSignedIn: ['您尚未登录，即将前去登录', 'You are not logged in yet and are about to log in'],
+  loading: ['加载中...', 'loading...'],
+  expired: ['登录状态已过期，请重新登录', 'The login status has expired, please login again'],
+  forbidden: ['权限不足，请联系管理员', 'Insufficient permissions, please contact the administrator'],
+  timeout: ['服务超时，请稍后重试...', 'The service has timed out. Please try again later...'],
+  systemError: ['系统错误，请稍后再试...', 'System error. Please try again later...'],
+} as const
+
+function text(which: keyof typeof TEXT): string {
+  const [zh, en] = TEXT[which]
+  return fixedText(zh, en)
+}
+
+// Several toasts may show at once, and each call closes only its own loading toast.
+allowMultipleToast()
+
+let navigate: Navigation = to => console.warn('navigation before the shell exists', to)
+
+/** The shell tells the transport how to navigate (route name 'login' / 'network', path '/login'). */
+export function setNavigator(nav: Navigation): void {
+  navigate = nav
+}
+
+/**
+ * Set by the first HTTP 401 of a sign-in: later HTTP 401 failures then only fail their
+ * call, so a burst of them signs out once. A fresh sign-in stores a new token, which
+ * clears the flag again (see the storage listener below).
+ */
+let expired = false
+
+export function clearExpiryFlag(): void {
+  expired = false
+}
+
+onStore((key, value) => {
+  if (key === 'token' && value)
+    clearExpiryFlag()
+})
+
+/** The one type guard for "answer with code 200". */
+export function isOk<T>(e: Envelope<T> | undefined | null): e is Envelope<T> {
+  return !!e && e.code === 200
+}
+
+// ---- Builders ----
+
+function languageValue(): string {
+  return getItem('language') === 'en-US' ? 'zh_US' : ''
+}
+
+function tokenValue(token: boolean | undefined): string {
+  return token === false ? '' : getItem('token') ?? ''
+}
+
+function address(path: string, args?: RequestArgs): string {
+  let url = API.URL + path
+  const segments = args?.Path
+  if (segments !== undefined && segments !== null) {
+    // Each segment is encoded alone, so an identifier taken from a route query cannot
+    // change the path; a list still yields "/a/b".
+    const list = Array.isArray(segments) ? segments : [segments]
+    url += `/${list.map(s => encodeURIComponent(String(s))).join('/')}`
+  }
+  const query = Object.entries(args?.Params ?? {})
+    // null or missing drops a filter; an empty text is sent empty.
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  return query.length ? `${url}?${query.join('&')}` : url
+}
+
+function wireMethod(method: Method | string): Method {
+  return String(method).toUpperCase() as Method
+}
+
+export function JSONDATA(path: string, method: Method | string, args?: RequestArgs, token?: boolean): RequestDescription {
+  const verb = wireMethod(method)
+  const headers: [string, string][] = [['X-Requsted-With', 'XMLHttpRequst']]
+  if (path === LOGIN_PATH)
+    headers.push(['X-Real-IP', useAppStore().ip])
+  headers.push(
+    ['Accept-Language', languageValue()],
+    ['Content-Type', 'application/json;charset=UTF-8'],
+    ['Authorization', tokenValue(token)],
+  )
+  const description: RequestDescription = { method: verb, url: address(path, args), headers }
+  if (verb !== 'GET')
+    description.body = JSON.stringify(args?.Data ?? {})
+  return description
+}
+
+export function UPLOAD(path: string, method: Method | string, args?: RequestArgs, token?: boolean): RequestDescription {
+  const verb = wireMethod(method)
+  const form = new FormData()
+  for (const [name, value] of Object.entries(args?.Data ?? {})) {
+    if (value === null || value === undefined)
+      continue
+    if (value instanceof Blob)
+      form.append(name, value)
+    else
+      form.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const description: RequestDescription = {
+    method: verb,
+    url: address(path, args),
+    // The boundary is added by fetch when it writes the form; see outgoingHeaders.
+    headers: [
+      ['Authorization', tokenValue(token)],
+      ['Accept-Language', languageValue()],
+      ['Content-Type', 'multipart/form-data'],
+    ],
+  }
+  if (verb !== 'GET')
+    description.body = form
+  return description
+}
+
+// ---- Sender ----
+
+type Failure = 'no-answer' | 'unauthorized' | 'other'
+
+/** What became of one request: its envelope, or the kind of transport failure. */
+type Outcome = { envelope: Envelope } | { failure: Failure }
+
+/** One call of http: owns at most one loading toast. */
+interface CallState {
+  loading: ToastWrapperInstance | null
+}
+
+function toast(message: string, options: ToastOptions = {}): void {
+  showToast({ message, ...options })
+}
+
+function closeLoading(call: CallState): void {
+  call.loading?.close()
+  call.loading = null
+}
+
+function outgoingHeaders(description: RequestDescription): [string, string][] {
+  // A multipart body needs its boundary in Content-Type, which only fetch knows.
+  const multipart = description.body instanceof FormData
+  const headers = description.headers.filter(([name]) => !(multipart && name.toLowerCase() === 'content-type'))
+  // Throws on a name or value no request may carry: such a request fails before it is sent.
+  void new Headers(headers)
+  return headers
+}
+
+/** A body counts as an envelope only with a numeric `code`; `msg` and `data` may be missing. */
+function isEnvelope(value: unknown): value is { code: number, msg?: unknown, data?: unknown } {
+  return value !== null && typeof value === 'object' && typeof (value as { code?: unknown }).code === 'number'
+}
+
+async function exchange(description: RequestDescription): Promise<Outcome> {
+  let headers: [string, string][]
+  try {
+    headers = outgoingHeaders(description)
+  }
+  catch {
+    return { failure: 'other' }
+  }
+  let response: Response
+  let body: string
+  try {
+    response = await fetch(description.url, {
+      method: description.method,
+      headers,
+      body: description.body,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    })
+  }
+  catch (error) {
+    // fetch rejects with a TypeError when no answer came (offline, refused) and with a
+    // TimeoutError when the time-out fired; anything else failed before it was sent.
+    const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+    return { failure: ['TypeError', 'TimeoutError', 'AbortError'].includes(name) ? 'no-answer' : 'other' }
+  }
+  if (!response.ok)
+    return { failure: response.status === 401 ? 'unauthorized' : 'other' }
+  try {
+    body = await response.text()
+  }
+  catch {
+    // The answer broke off (or the time-out fired) while its body was read.
+    return { failure: 'no-answer' }
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  }
+  catch {
+    return { failure: 'other' }
+  }
+  if (!isEnvelope(parsed))
+    return { failure: 'other' }
+  return { envelope: { code: parsed.code, msg: typeof parsed.msg === 'string' ? parsed.msg : '', data: parsed.data } }
+}
+
+function reportFailure(kind: Failure): void {
+  if (kind === 'no-answer') {
+    toast(text('timeout'), { icon: 'warning', duration: 2000 })
+  }
+  else if (kind === 'unauthorized') {
+    if (expired)
+      return
+    expired = true
+    removeItem('token')
+    removeItem('userInfo')
+    toast(text('expired'))
+    setTimeout(() => navigate({ path: '/login' }), SIGN_IN_DELAY_MS)
+  }
+  else {
+    toast(text('systemError'), { icon: 'warning', duration: 1000 })
+  }
+}
+
+/** Resolves with the envelope; rejects (after reporting) when the request failed in transport. */
+async function sendOne(description: RequestDescription, call: CallState): Promise<Envelope> {
+  // Offline: show the offline page, but the request still goes out.
+  if (useAppStore().netStatus === 0) {
+    closeLoading(call)
+    navigate({ name: 'network' })
+  }
+  const outcome = await exchange(description)
+  if ('failure' in outcome) {
+    if (description.optional)
+      return { code: OPTIONAL_FAILED, msg: '', data: null }
+    closeLoading(call)
+    reportFailure(outcome.failure)
+    // Ends the batch; http turns it into a null result. (No address in the message: a
+    // sign-in request carries the password in its query.)
+    throw new Error(`transport failure: ${outcome.failure}`)
+  }
+  const { envelope } = outcome
+  if (envelope.code !== 200)
+    toast(envelope.msg, { icon: 'warning-o', duration: 1000 })
+  return envelope
+}
+
+function applyBatchRules(result: Envelope[]): void {
+  if (!result.length)
+    return
+  if (result.every(e => e.code === 401)) {
+    toast(text('expired'), { icon: 'warning-o', duration: 1000 })
+    removeItem('token')
+    removeItem('userInfo')
+    setTimeout(() => navigate({ name: 'login' }), SIGN_IN_DELAY_MS)
+  }
+  else if (result.every(e => e.code === 403)) {
+    toast(text('forbidden'), { icon: 'warning-o', duration: 1000 })
+  }
+}
+
+/**
+ * Sends the batch in parallel. Resolves with the envelopes in request order, or with null
+ * when nothing usable came back: no stored token for a signed call (nothing is sent), or a
+ * transport failure of any request (the call gives up as soon as that failure is known).
+ * Never rejects.
+ */
+export async function http(list: RequestDescription[], tokenRequired: boolean, showLoading = true): Promise<Envelope[] | null> {
+  if (tokenRequired && !getItem('token')) {
+    toast(text('notSignedIn'), { icon: 'warning', duration: 1000 })
+    setTimeout(() => navigate({ name: 'login' }), SIGN_IN_DELAY_MS)
+    return null
+  }
+  const call: CallState = { loading: null }
+  if (showLoading)
+    call.loading = showLoadingToast({ message: text('loading'), forbidClick: true, duration: 0 })
+  let result: Envelope[]
+  try {
+    result = await Promise.all(list.map(description => sendOne(description, call)))
+  }
+  catch {
+    return null
+  }
+  closeLoading(call)
+  applyBatchRules(result)
+  return result
+}

@@ -1,0 +1,109 @@
+import type { Envelope } from '@/service/types'
+import { createPinia, setActivePinia } from 'pinia'
+import { showToast } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { currentLanguage, t } from '@/i18n'
+import { getItem } from '@/platform/storage'
+import { API } from '@/service/config'
+import { useAppStore } from '@/store/app'
+import { startUp } from './startup'
+
+vi.mock('vant', () => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vi.fn(() => ({ close: vi.fn() })),
+  showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
+}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+type Reply = Envelope | number | 'no-answer'
+const replies = { catalogue: [] as Reply[], ip: [] as Reply[] }
+
+const catalogue = (): Envelope => ({ code: 200, msg: '', data: { route: { index: ['首页', 'Home'] } } })
+
+const fetchMock = vi.fn(async (url: string) => {
+  const queue = url.includes('/getRealIp') ? replies.ip : replies.catalogue
+  const reply = queue.length > 1 ? queue.shift()! : queue[0]
+  if (reply === 'no-answer')
+    throw new TypeError('Failed to fetch')
+  const status = typeof reply === 'number' ? reply : 200
+  return { ok: status < 300, status, text: async () => JSON.stringify(reply) } as Response
+})
+
+const mount = vi.fn()
+const showRetry = vi.fn()
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  localStorage.clear()
+  vi.stubGlobal('fetch', fetchMock)
+  replies.catalogue = [catalogue()]
+  replies.ip = [{ code: 200, msg: '', data: '203.0.113.9' }]
+})
+
+describe('startUp', () => {
+  it('builds the interface in Chinese on a first launch, then takes the address', async () => {
+    await startUp(mount, showRetry)
+    expect(mount).toHaveBeenCalledTimes(1)
+    expect(showRetry).not.toHaveBeenCalled()
+    expect(getItem('language')).toBe('zh-CN')
+    expect(currentLanguage.value).toBe('zh-CN')
+    expect(t('route.index')).toBe('首页')
+    expect(useAppStore().ip).toBe('203.0.113.9')
+  })
+
+  it('opens in the stored language', async () => {
+    localStorage.setItem('language', 'en-US')
+    await startUp(mount, showRetry)
+    expect(t('route.index')).toBe('Home')
+    expect(getItem('language')).toBe('en-US')
+  })
+
+  it('holds the fallback address while the batch is on its way', async () => {
+    let ipDuringMount = ''
+    mount.mockImplementation(() => {
+      ipDuringMount = useAppStore().ip
+    })
+    await startUp(mount, showRetry)
+    expect(ipDuringMount).toBe(API.FALLBACK_IP)
+  })
+
+  it.each([
+    ['fails with HTTP 500', 500],
+    ['gets no answer', 'no-answer'],
+    ['answers with another code', { code: 500, msg: 'no address', data: null }],
+  ] as [string, Reply][])('when the address request %s, the interface is built with the fallback address', async (_, reply) => {
+    replies.ip = [reply]
+    await startUp(mount, showRetry)
+    expect(mount).toHaveBeenCalledTimes(1)
+    expect(showRetry).not.toHaveBeenCalled()
+    expect(useAppStore().ip).toBe(API.FALLBACK_IP)
+  })
+
+  it.each([
+    ['fails in transport', 'no-answer'],
+    ['fails with HTTP 502', 502],
+    ['answers with another code', { code: 500, msg: 'catalogue down', data: null }],
+  ] as [string, Reply][])('when the catalogue request %s: no interface, a retry that sends the batch again', async (_, reply) => {
+    replies.catalogue = [reply, catalogue()]
+    await startUp(mount, showRetry)
+    expect(mount).not.toHaveBeenCalled()
+    expect(showRetry).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalled()
+
+    const retry = showRetry.mock.calls[0][0] as () => void
+    retry()
+    await vi.waitFor(() => expect(mount).toHaveBeenCalledTimes(1))
+    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(showRetry).toHaveBeenCalledTimes(1)
+    expect(useAppStore().ip).toBe('203.0.113.9')
+  })
+
+  it('offers the retry again after a retry that fails', async () => {
+    replies.catalogue = [503]
+    await startUp(mount, showRetry)
+    ;(showRetry.mock.calls[0][0] as () => void)()
+    await vi.waitFor(() => expect(showRetry).toHaveBeenCalledTimes(2))
+    expect(mount).not.toHaveBeenCalled()
+  })
+})
