@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const state = vi.hoisted(() => ({
+  config: { API: { MAP_PROVIDER: 'offline' as 'offline' | 'baidu' } },
+  offline: vi.fn(),
+  baidu: vi.fn(),
+}))
+vi.mock('@/service/config', () => state.config)
+vi.mock('./offline', () => ({ createMapView: state.offline }))
+vi.mock('./baidu', () => ({ createMapView: state.baidu }))
+
+describe('createMapView', () => {
+  beforeEach(() => {
+    state.offline.mockReset().mockResolvedValue('offline view')
+    state.baidu.mockReset().mockResolvedValue('online view')
+  })
+
+  it.each([
+    ['offline', 'offline view', state.offline, state.baidu],
+    ['baidu', 'online view', state.baidu, state.offline],
+  ] as const)('with the provider %s builds the view with its adapter', async (provider, view, used, unused) => {
+    state.config.API.MAP_PROVIDER = provider
+    const { createMapView } = await import('./index')
+    const el = document.createElement('div')
+    await expect(createMapView(el)).resolves.toBe(view)
+    expect(used).toHaveBeenCalledWith(el)
+    expect(unused).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,41 @@
+// The map as the screens see it. Positions are always BD-09, as the back end sends them;
+// an adapter drawing in another coordinate system converts inside itself.
+
+export interface LngLat { lng: number, lat: number }
+
+/** Anchor in drawn pixels from the image's top-left corner; by default the middle of the bottom edge. */
+export interface MarkerIcon { url: string, width: number, height: number, anchor?: { x: number, y: number } }
+
+export interface MapMarker { readonly position: LngLat, onTap: (cb: () => void) => void }
+
+export interface PolylineOptions {
+  strokeWeight: number
+  strokeColor: string
+  strokeOpacity: number
+  /** Open arrow heads along the line; offset and repeat in pixels, or a percentage of the line's length as text ('50%'). */
+  arrow?: { scale: number, strokeColor: string, strokeWeight: number, offset: number | string, repeat: number | string }
+}
+
+export interface ClusterStyle { url: string, width: number, height: number }
+
+export interface MarkerClusterer { clearMarkers: () => void }
+
+export interface AddressParts { province: string, city: string, district: string, street: string, streetNumber: string }
+
+export interface MapView {
+  centerAndZoom: (p: LngLat, zoom: number) => void
+  enableScrollWheelZoom: () => void
+  /** Creates a marker and puts it on the map at once. */
+  addMarker: (p: LngLat, icon?: MarkerIcon) => MapMarker
+  /** Creates a marker that is not on the map yet, to be handed to a clusterer. */
+  createMarker: (p: LngLat, icon?: MarkerIcon) => MapMarker
+  /** Taps on the map background only; a tap on a marker does not count. */
+  onTap: (cb: (p: LngLat) => void) => void
+  clearOverlays: () => void
+  addPolyline: (points: LngLat[], options: PolylineOptions) => void
+  createClusterer: (markers: MapMarker[], options: { minClusterSize: number, styles: ClusterStyle[] }) => MarkerClusterer
+  reverseGeocode: (p: LngLat) => Promise<AddressParts>
+  /** Re-measures the map area after it was hidden (kept-alive page, inactive tab); otherwise it renders grey. */
+  resize: () => void
+  destroy: () => void
+}
