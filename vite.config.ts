@@ -48,6 +48,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The icon kit's font names a copy on an outside CDN as its second source. The app ships
+ * the embedded copy only: no request may leave for a host outside the policy.
+ */
+function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: string, value: string, parent?: { type: string, name?: string } }) => void } {
+  return {
+    postcssPlugin: 'tessavo-local-icon-font',
+    Declaration(decl) {
+      if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face')
+        return
+      const kept = decl.value.split(/,(?=\s*url\()/).filter(part => !/url\(\s*["']?(?:https?:)?\/\//.test(part))
+      if (kept.length)
+        decl.value = kept.join(',')
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -63,6 +80,7 @@ export default defineConfig(({ mode }) => {
     css: {
       postcss: {
         plugins: [
+          localIconFont(),
           pxToViewport({
             viewportWidth: 375,
             unitPrecision: 5,
