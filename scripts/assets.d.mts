@@ -1,0 +1,11 @@
+export interface AssetJob {
+  src: string
+  out: string
+  width: number
+  height: number
+  color?: string
+}
+export declare const TAB_ICONS: readonly string[]
+export declare const TAB_UNLIT: string
+export declare const TAB_LIT: string
+export declare const ASSET_JOBS: AssetJob[]

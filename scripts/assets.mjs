@@ -1,0 +1,34 @@
+// Which picture is rendered from which source, and at what size. The screens name
+// the PNG files; the sources stay editable SVG so a redraw is a text diff.
+
+/** Tab bar items: one drawing, rendered once unlit and once lit. */
+export const TAB_ICONS = ['home', 'equipment', 'monitoring', 'police', 'mine']
+export const TAB_UNLIT = '#B1B1B1'
+export const TAB_LIT = '#0251C0'
+
+// Each job: source under assets-src/, output path from the project root, pixel size,
+// and for the tab icons the colour that the drawing's currentColor takes.
+export const ASSET_JOBS = [
+  ...TAB_ICONS.flatMap(name => [
+    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}.png`, width: 48, height: 48, color: TAB_UNLIT },
+    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}_on.png`, width: 48, height: 48, color: TAB_LIT },
+  ]),
+  { src: 'login_bg.svg', out: 'src/assets/img/login_bg.png', width: 750, height: 440 },
+  { src: 'logo.svg', out: 'src/assets/img/logo.png', width: 240, height: 240 },
+  { src: 'no_network.svg', out: 'src/assets/img/no_network.png', width: 360, height: 280 },
+  { src: 'empty.svg', out: 'src/assets/img/empty.png', width: 240, height: 180 },
+  { src: 'location.svg', out: 'src/assets/img/location.png', width: 32, height: 32 },
+  { src: 'tick.svg', out: 'src/assets/img/tick.png', width: 32, height: 32 },
+  { src: 'favicon.svg', out: 'public/favicon.png', width: 192, height: 192 },
+  // Tank pictures by tank type (tinBoxType 0 to 9), all 256 wide.
+  { src: 'map_img_0.svg', out: 'src/assets/img/map_img_0.png', width: 256, height: 400 },
+  { src: 'map_img_1.svg', out: 'src/assets/img/map_img_1.png', width: 256, height: 176 },
+  { src: 'map_img_2.svg', out: 'src/assets/img/map_img_2.png', width: 256, height: 256 },
+  { src: 'map_img_3.svg', out: 'src/assets/img/map_img_3.png', width: 256, height: 224 },
+  { src: 'map_img_4.svg', out: 'src/assets/img/map_img_4.png', width: 256, height: 144 },
+  { src: 'map_img_5.svg', out: 'src/assets/img/map_img_5.png', width: 256, height: 400 },
+  { src: 'map_img_6.svg', out: 'src/assets/img/map_img_6.png', width: 256, height: 224 },
+  { src: 'map_img_7.svg', out: 'src/assets/img/map_img_7.png', width: 256, height: 288 },
+  { src: 'map_img_8.svg', out: 'src/assets/img/map_img_8.png', width: 256, height: 160 },
+  { src: 'map_img_9.svg', out: 'src/assets/img/map_img_9.png', width: 256, height: 176 },
+]

@@ -1,0 +1,36 @@
+export interface ManifestChunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+export interface BudgetRow { key: string, file: string, bytes: number }
+export interface BudgetGroup {
+  name: string
+  rows: BudgetRow[]
+  total: number
+  limit: number
+  ok: boolean
+  skipped?: string
+}
+export interface BudgetResult { groups: BudgetGroup[], ok: boolean }
+
+export declare const SIGN_IN_LIMIT: number
+export declare const TERMINAL_LIST_LIMIT: number
+export declare const SIGN_IN_ROUTE: string
+export declare const TERMINAL_LIST_ROUTE: string
+export declare function entryKey(manifest: Manifest): string
+export declare function routeKey(manifest: Manifest, fragment: string): string | undefined
+export declare function staticClosure(manifest: Manifest, key: string): string[]
+export declare function measureBudgets(
+  manifest: Manifest,
+  sizeOf: (file: string) => number,
+  limits?: { signIn?: number, terminalList?: number },
+): BudgetResult
+export declare function formatReport(result: BudgetResult): string

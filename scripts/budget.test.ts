@@ -1,0 +1,133 @@
+// @vitest-environment node
+import type { Manifest, ManifestChunk } from './budget.mjs'
+import { describe, expect, it } from 'vitest'
+import { entryKey, formatReport, measureBudgets, routeKey, staticClosure } from './budget.mjs'
+
+function chunk(file: string, extra: Partial<ManifestChunk> = {}): ManifestChunk {
+  return { file, ...extra }
+}
+
+/**
+ * A small build: the entry pulls vue and the shared kit; the sign-in route adds
+ * its own chunk plus a form helper; the terminal list shares the kit with the
+ * entry and adds the list helper; the map is only a dynamic import of the list.
+ */
+function build(): Manifest {
+  return {
+    'index.html': chunk('assets/index.js', { src: 'index.html', isEntry: true, imports: ['_vue.js', '_kit.js'], dynamicImports: ['src/views/login/login.vue', 'src/views/index/equipment.vue'], css: ['assets/index.css'] }),
+    '_vue.js': chunk('assets/vue.js'),
+    '_kit.js': chunk('assets/kit.js', { imports: ['_vue.js'] }),
+    '_form.js': chunk('assets/form.js', { imports: ['_kit.js'] }),
+    '_list.js': chunk('assets/list.js', { imports: ['_kit.js'] }),
+    '_style.css': chunk('assets/style.css'),
+    'src/views/login/login.vue': chunk('assets/login.js', { src: 'src/views/login/login.vue', isDynamicEntry: true, imports: ['_form.js', '_style.css'] }),
+    'src/views/index/equipment.vue': chunk('assets/equipment.js', { src: 'src/views/index/equipment.vue', isDynamicEntry: true, imports: ['_list.js', '_kit.js'], dynamicImports: ['src/platform/map/leaflet.ts'] }),
+    'src/platform/map/leaflet.ts': chunk('assets/leaflet.js', { src: 'src/platform/map/leaflet.ts', isDynamicEntry: true }),
+  }
+}
+
+const sizes: Record<string, number> = {
+  'assets/index.js': 10_000,
+  'assets/vue.js': 30_000,
+  'assets/kit.js': 20_000,
+  'assets/form.js': 3_000,
+  'assets/login.js': 4_000,
+  'assets/list.js': 6_000,
+  'assets/equipment.js': 8_000,
+  'assets/leaflet.js': 50_000,
+  'assets/style.css': 99_000,
+}
+const sizeOf = (file: string) => sizes[file]
+
+describe('staticClosure', () => {
+  it.each([
+    ['index.html', ['index.html', '_vue.js', '_kit.js']],
+    ['src/views/login/login.vue', ['src/views/login/login.vue', '_form.js', '_kit.js', '_vue.js', '_style.css']],
+    ['src/views/index/equipment.vue', ['src/views/index/equipment.vue', '_list.js', '_kit.js', '_vue.js']],
+  ])('%s pulls in its static imports transitively, not its dynamic ones', (key, expected) => {
+    expect(staticClosure(build(), key).sort()).toEqual([...expected].sort())
+  })
+
+  it('terminates on an import cycle', () => {
+    const manifest: Manifest = { a: chunk('a.js', { imports: ['b'] }), b: chunk('b.js', { imports: ['a'] }) }
+    expect(staticClosure(manifest, 'a').sort()).toEqual(['a', 'b'])
+  })
+
+  it('names a missing chunk instead of crashing', () => {
+    const manifest: Manifest = { a: chunk('a.js', { imports: ['gone'] }) }
+    expect(() => staticClosure(manifest, 'a')).toThrow(/"gone"/)
+  })
+})
+
+describe('entryKey and routeKey', () => {
+  it('finds the entry under another key when Vite names it by path', () => {
+    expect(entryKey({ '/abs/index.html': chunk('i.js', { src: '/abs/index.html', isEntry: true }) })).toBe('/abs/index.html')
+    expect(() => entryKey({ x: chunk('x.js') })).toThrow(/index\.html/)
+  })
+
+  it.each([
+    [{ 'src/views/login/login.vue': chunk('l.js', { src: 'src/views/login/login.vue', isDynamicEntry: true }) }, 'src/views/login/login.vue'],
+    // A helper beside the screen is not the route chunk, even though its name matches.
+    [{ '_loginForm.js': chunk('f.js'), 'src/views/login/login.vue': chunk('l.js', { src: 'src/views/login/login.vue', isDynamicEntry: true }), 'src/views/login/loginRules.ts': chunk('r.js', { src: 'src/views/login/loginRules.ts', isDynamicEntry: true }) }, 'src/views/login/login.vue'],
+    [{ 'src/views/login/login.tsx': chunk('l.js', { src: 'src/views/login/login.tsx', isDynamicEntry: true }) }, 'src/views/login/login.tsx'],
+    [{ 'src/views/login/login.ts': chunk('l.js', { src: 'src/views/login/login.ts' }) }, undefined],
+    [{}, undefined],
+  ])('picks the lazy route chunk (%#)', (manifest, expected) => {
+    expect(routeKey(manifest, 'views/login/login')).toBe(expected)
+  })
+
+  it('refuses to guess between two lazy chunks that match', () => {
+    const manifest: Manifest = {
+      'src/views/login/loginA.ts': chunk('a.js', { src: 'src/views/login/loginA.ts', isDynamicEntry: true }),
+      'src/views/login/loginB.ts': chunk('b.js', { src: 'src/views/login/loginB.ts', isDynamicEntry: true }),
+    }
+    expect(() => routeKey(manifest, 'views/login/login')).toThrow(/Several chunks/)
+  })
+})
+
+describe('measureBudgets', () => {
+  it('counts entry, shared chunks and the sign-in chunk once each, JavaScript only', () => {
+    const [signIn] = measureBudgets(build(), sizeOf).groups
+    expect(signIn.rows.map(r => r.file).sort()).toEqual(['assets/form.js', 'assets/index.js', 'assets/kit.js', 'assets/login.js', 'assets/vue.js'])
+    expect(signIn.total).toBe(10_000 + 30_000 + 20_000 + 3_000 + 4_000)
+  })
+
+  it('counts the terminal list without what the entry already loaded, and without the map', () => {
+    const [, list] = measureBudgets(build(), sizeOf).groups
+    expect(list.rows.map(r => r.file).sort()).toEqual(['assets/equipment.js', 'assets/list.js'])
+    expect(list.total).toBe(14_000)
+  })
+
+  it.each([
+    // sign-in total is 67 000 bytes, list total 14 000 bytes
+    [{ signIn: 67_000, terminalList: 14_000 }, true, true, true],
+    [{ signIn: 66_999, terminalList: 14_000 }, false, true, false],
+    [{ signIn: 67_000, terminalList: 13_999 }, true, false, false],
+  ])('limits %o: sign-in ok %s, list ok %s, overall %s', (limits, signInOk, listOk, ok) => {
+    const result = measureBudgets(build(), sizeOf, limits)
+    expect(result.groups.map(g => g.ok)).toEqual([signInOk, listOk])
+    expect(result.ok).toBe(ok)
+  })
+
+  it('fails loudly when the sign-in route is not a lazy chunk', () => {
+    const manifest = build()
+    delete manifest['src/views/login/login.vue']
+    expect(() => measureBudgets(manifest, sizeOf)).toThrow(/views\/login\/login/)
+  })
+
+  it('reports the terminal list as skipped while that screen is not built', () => {
+    const manifest = build()
+    delete manifest['src/views/index/equipment.vue']
+    const result = measureBudgets(manifest, sizeOf)
+    expect(result.groups[1].skipped).toMatch(/views\/index\/equipment/)
+    expect(result.ok).toBe(true)
+  })
+
+  it('prints every counted file, the total and the verdict', () => {
+    const report = formatReport(measureBudgets(build(), sizeOf, { signIn: 60_000 }))
+    expect(report).toMatch(/assets\/login\.js\s+3\.9 KB/)
+    expect(report).toMatch(/total\s+65\.4 KB\s+OVER BUDGET by 6\.8 KB/)
+    const listSection = report.slice(report.indexOf('terminal list route'))
+    expect(listSection).toMatch(/total\s+13\.7 KB\s+ok/)
+  })
+})

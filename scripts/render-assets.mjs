@@ -1,0 +1,77 @@
+// Renders the SVG sources in assets-src/ to the PNG files the app ships.
+//   npm run assets            render every picture
+//   npm run assets -- --check fail when a committed PNG differs from its source
+//   npm run assets -- logo    only the jobs whose source name contains "logo"
+// The PNGs are committed, so building the app never needs this step.
+import { Buffer } from 'node:buffer'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { ASSET_JOBS } from './assets.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const srcDir = join(root, 'assets-src')
+
+/** Sets the colour that `currentColor` stands for on the root element. */
+function withColor(svg, color) {
+  return svg.replace(/<svg\b[^>]*>/, (tag) => {
+    const cleaned = tag.replace(/\scolor="[^"]*"/, '')
+    return cleaned.replace(/^<svg\b/, `<svg color="${color}"`)
+  })
+}
+
+/** Inlines `<image href="other.svg">` so one drawing (the logo) can be placed in another. */
+function inlineImages(svg) {
+  return svg.replace(/href="([\w-]+\.svg)"/g, (_, file) => {
+    const data = Buffer.from(readFileSync(join(srcDir, file))).toString('base64')
+    return `href="data:image/svg+xml;base64,${data}"`
+  })
+}
+
+function render(job) {
+  let svg = readFileSync(join(srcDir, job.src), 'utf8')
+  if (job.color)
+    svg = withColor(svg, job.color)
+  svg = inlineImages(svg)
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: job.width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+  }).render()
+  if (image.width !== job.width || image.height !== job.height)
+    throw new Error(`${job.src}: rendered ${image.width}x${image.height}, expected ${job.width}x${job.height} (fix the source's width/height/viewBox)`)
+  return image.asPng()
+}
+
+const args = process.argv.slice(2)
+const check = args.includes('--check')
+const filters = args.filter(a => !a.startsWith('--'))
+const jobs = ASSET_JOBS.filter(job => !filters.length || filters.some(f => job.src.includes(f)))
+const stale = []
+for (const job of jobs) {
+  const png = render(job)
+  const target = join(root, job.out)
+  if (check) {
+    let current
+    try {
+      current = readFileSync(target)
+    }
+    catch {
+      current = Buffer.alloc(0)
+    }
+    if (!current.equals(png))
+      stale.push(job.out)
+    continue
+  }
+  writeFileSync(target, png)
+  console.info(`${job.out.padEnd(36)} ${job.width}x${job.height}  ${(png.length / 1024).toFixed(1)} KB`)
+}
+
+if (check) {
+  if (stale.length) {
+    console.error(`Out of date (run npm run assets):\n  ${stale.join('\n  ')}`)
+    process.exit(1)
+  }
+  console.info(`All ${jobs.length} pictures match their sources.`)
+}

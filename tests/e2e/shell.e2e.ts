@@ -1,0 +1,129 @@
+import { expect, test, themeColor } from './support/fixtures'
+import { signIn, toastTexts } from './support/session'
+import { txt } from './support/texts'
+
+test.describe('navigation shell', () => {
+  test('the five tabs switch with slides, light their icon and leave no history trail', async ({ page }, testInfo) => {
+    await signIn(page)
+    const tabs: [string, RegExp][] = [
+      ['/equipment', /#\/equipment$/],
+      ['/monitoring', /#\/monitoring$/],
+      ['/police', /#\/police$/],
+      ['/mine', /#\/mine$/],
+      ['/', /#\/$/],
+    ]
+    for (const [path, url] of tabs) {
+      await page.locator(`[data-testid="tabbar"] [data-path="${path}"]`).tap()
+      await expect(page).toHaveURL(url)
+      await expect(page.locator(`[data-testid="tabbar"] [data-path="${path}"]`)).toHaveClass(/tabbar__item--lit/)
+      await expect(page.locator('.tabbar__item--lit')).toHaveCount(1)
+    }
+    await page.screenshot({ path: testInfo.outputPath('tabs.png') })
+    // Tab changes replace the entry: the history holds the sign-in and home only.
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3)
+  })
+
+  test('deeper screens slide in forward, going up slides backward', async ({ page }) => {
+    await signIn(page)
+    // Record the slide classes as they come and go: each lasts only 300 ms.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { slides: string[] }).slides = seen
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement
+          for (const name of ['vux-pop-in-enter-active', 'vux-pop-out-enter-active']) {
+            if (el.classList?.contains(name) && seen.at(-1) !== name)
+              seen.push(name)
+          }
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+    })
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, '#/mine/about')
+    await expect(page).toHaveURL(/#\/mine\/about$/)
+    await page.keyboard.press('Escape')
+    await expect(page).toHaveURL(/#\/$/)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toEqual(['vux-pop-in-enter-active', 'vux-pop-out-enter-active'])
+  })
+
+  test('the status bar is white on the map and blue elsewhere', async ({ page }) => {
+    await signIn(page)
+    expect(await themeColor(page)).toBe('#0251C0')
+    await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
+    await expect.poll(() => themeColor(page)).toBe('#FFFFFF')
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await expect.poll(() => themeColor(page)).toBe('#0251C0')
+    await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
+    await expect.poll(() => themeColor(page)).toBe('#FFFFFF')
+  })
+
+  test('back key: tab screens go home, home needs a double press to quit', async ({ page }) => {
+    await signIn(page)
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await page.keyboard.press('Escape')
+    await expect(page).toHaveURL(/#\/$/)
+
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-toast--bottom')).toContainText(txt('common.backkeyagainexit', 'zh-CN'))
+    // After the two-second window a press only shows the hint again.
+    await page.waitForTimeout(2200)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-toast--bottom')).toBeVisible()
+    expect(page.isClosed()).toBe(false)
+    const closed = page.waitForEvent('close')
+    await page.keyboard.press('Escape')
+    await closed
+  })
+
+  test('a signed-out user is held on the sign-in screen', async ({ page }) => {
+    await page.goto('/#/equipment')
+    await expect(page).toHaveURL(/#\/login$/)
+    // A token without the user record counts as signed out too.
+    await page.evaluate(() => localStorage.setItem('token', 'Bearer nothing'))
+    await page.goto('/#/police')
+    await expect(page).toHaveURL(/#\/login$/)
+    await page.evaluate(() => localStorage.setItem('userInfo', '{not json'))
+    await page.goto('/#/police')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+})
+
+test.describe('network', () => {
+  test('the offline page opens on a request while offline, and Reload goes back once online', async ({ page, context, problems }, testInfo) => {
+    problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
+    await signIn(page)
+    await context.setOffline(true)
+    await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+    await expect(page.getByTestId('offline-page')).toBeVisible()
+    await expect(page.getByText(txt('common.Thenetworkdoesnwork', 'zh-CN'))).toBeVisible()
+    // The request still went out, and its failure says the service timed out.
+    await expect.poll(() => toastTexts(page)).toContain('服务超时，请稍后重试...')
+    await page.screenshot({ path: testInfo.outputPath('offline.png') })
+
+    await page.getByText(txt('common.Reload', 'zh-CN')).tap()
+    await expect.poll(() => toastTexts(page)).toContain(`${txt('common.networkconnect', 'zh-CN')}!`)
+    await expect(page.getByTestId('offline-page')).toBeVisible()
+
+    await context.setOffline(false)
+    await page.getByText(txt('common.Reload', 'zh-CN')).tap()
+    await expect(page.getByTestId('offline-page')).toBeHidden()
+  })
+
+  test('back key on the offline page goes home', async ({ page, context, problems }) => {
+    problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
+    await signIn(page)
+    await context.setOffline(true)
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, '#/mine/about')
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, '#/network')
+    await expect(page.getByTestId('offline-page')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page).toHaveURL(/#\/$/)
+  })
+})

@@ -1,0 +1,10 @@
+import { expect, test } from './support/fixtures'
+
+test('the built app is served and titled Tessavo', async ({ page }, testInfo) => {
+  const response = await page.goto('/')
+  expect(response?.status()).toBe(200)
+  await expect(page).toHaveTitle('Tessavo')
+  // The app mounts into #app; an empty shell would mean the bundle did not run.
+  await expect(page.locator('#app > *').first()).toBeAttached()
+  await page.screenshot({ path: testInfo.outputPath('smoke.png'), fullPage: true })
+})

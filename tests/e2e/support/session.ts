@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { DEMO_ACCOUNT } from './accounts'
+
+export type Language = 'zh-CN' | 'en-US'
+
+/** Opens the app, waits for the sign-in screen and the end of the start-up batch. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('#login-user')).toBeVisible()
+}
+
+/** Picks a language on the sign-in screen's panel and saves it. */
+export async function chooseLanguage(page: Page, lang: Language): Promise<void> {
+  await page.getByTestId('language-settings').tap()
+  await page.getByTestId(lang === 'en-US' ? 'language-en' : 'language-zh').tap()
+  await page.locator('.language-panel .van-nav-bar__right').tap()
+  await expect(page.locator('.language-panel')).toBeHidden()
+}
+
+/** Signs in from a fresh start and lands on home with the tab bar. */
+export async function signIn(page: Page, opts: { lang?: Language, user?: string, password?: string } = {}): Promise<void> {
+  await openSignIn(page)
+  if (opts.lang === 'en-US')
+    await chooseLanguage(page, 'en-US')
+  await page.locator('#login-user').fill(opts.user ?? DEMO_ACCOUNT.userName)
+  await page.locator('#login-password').fill(opts.password ?? DEMO_ACCOUNT.password)
+  await page.getByTestId('login-submit').tap()
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+}
+
+/** Texts of the toasts on display now. */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
+}
