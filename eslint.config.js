@@ -8,5 +8,7 @@ export default antfu({
   rules: {
     'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     'node/prefer-global/process': 'off',
+    // Screens are kept alive by their route names (`equipment`, `monitoring`), widgets placed by theirs.
+    'vue/component-definition-name-casing': 'off',
   },
 })
