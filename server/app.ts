@@ -1,0 +1,212 @@
+// The demo back end: the operator's HTTP JSON interface over a seeded SQLite fleet, the
+// built client at /, and uploaded pictures under /files/.
+
+import type Database from 'better-sqlite3'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SeedResult } from './db/seed'
+import type { DemoAccount, ExpiryMode } from './settings'
+import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { openDatabase } from './db/index'
+import { topUpReadings } from './db/seed'
+import { ApiError, envelope, MESSAGES, requestLang } from './http'
+import { OrgIndex } from './orgs'
+import { registerAppRoutes } from './routes/app'
+import { registerAuthRoutes } from './routes/auth'
+import { registerConfigRoutes } from './routes/config'
+import { registerInfrastructureRoutes } from './routes/infrastructure'
+import { registerMessageRoutes } from './routes/message'
+import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
+import { Runtime } from './runtime'
+import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
+
+export interface ServerOptions {
+  /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
+  dbFile: string
+  seed?: { terminals: number, seed?: number }
+  tokenTtlSeconds?: number
+  expiryMode?: ExpiryMode
+  /** Registers the /__test controls. Never set in production. */
+  testMode?: boolean
+  /** A built client folder served at /. */
+  staticDir?: string
+  /** Where uploaded pictures are kept; served under /files/. */
+  uploadsDir?: string
+  logger?: boolean
+  /** Epoch milliseconds; tests pass a fixed clock. */
+  clock?: () => number
+  /** Keeps the fleet reporting while the server runs (on by default). */
+  liveReadings?: boolean
+  accounts?: readonly DemoAccount[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tessavo: { db: Database.Database, seeded?: SeedResult }
+  }
+}
+
+/** First segments of the operator's interface; anything else is the client or a picture. */
+export const API_PREFIXES = ['/app', '/config', '/auth', '/infrastructure', '/message', '/remote', '/getRealIp'] as const
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some(p => path === p || path.startsWith(`${p}/`))
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+const CLIENT_HEADERS = ['X-Requsted-With', 'X-Requested-With', 'X-Real-IP', 'Accept-Language', 'Content-Type', 'Authorization']
+
+function clientError(error: FastifyError): ApiError {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new ApiError(400, MESSAGES.badJson)
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new ApiError(415, MESSAGES.badMediaType)
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, MESSAGES.tooLarge)
+    default:
+      return new ApiError(400, MESSAGES.badRequest)
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
+  const { db, seeded } = openDatabase(options.dbFile, {
+    terminals: options.seed?.terminals ?? 300,
+    seed: options.seed?.seed,
+    now: clock(),
+    accounts: options.accounts ?? demoAccounts(),
+  })
+  topUpReadings(db, clock())
+  const uploadsDir = resolve(options.uploadsDir
+    ?? (options.dbFile === ':memory:' ? join(tmpdir(), 'tessavo-uploads') : join(dirname(options.dbFile), 'uploads')))
+  mkdirSync(uploadsDir, { recursive: true })
+  const ctx = {
+    db,
+    clock,
+    runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
+    orgs: new OrgIndex(db),
+    uploadsDir,
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            // The sign-in credentials travel in the query: never write them to the log.
+            req: (req: FastifyRequest) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('tessavo', { db, seeded })
+  app.decorateRequest('user', null)
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: CLIENT_HEADERS,
+    maxAge: 600,
+  })
+
+  // Registered before the routes, which take the handlers in force when they are added.
+  app.setNotFoundHandler(async (req, reply) => {
+    await reply.code(404).send(envelope(404, MESSAGES.notFound, requestLang(req), null))
+  })
+
+  app.setErrorHandler(async (error: FastifyError | ApiError, req, reply) => {
+    const lang = requestLang(req)
+    if (error instanceof ApiError)
+      return reply.code(error.httpStatus).send(envelope(error.code, error.text, lang, null))
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      // Bad input is the caller's to fix: answered like other refusals, with a readable message.
+      const refusal = clientError(error)
+      return reply.code(200).send(envelope(refusal.code, refusal.text, lang, null))
+    }
+    req.log.error(error)
+    return reply.code(500).send(envelope(500, MESSAGES.serverError, lang, null))
+  })
+
+  const hung = new Set<FastifyReply>()
+  if (options.testMode) {
+    // Faults apply to the operator's interface only, never to the controls themselves.
+    app.addHook('onRequest', async (req, reply) => {
+      const path = pathOf(req.url)
+      if (!isApiPath(path) || req.method === 'OPTIONS')
+        return
+      const { latencyMs } = ctx.runtime.current
+      if (latencyMs > 0)
+        await new Promise(done => setTimeout(done, latencyMs))
+      if (ctx.runtime.hangs(path)) {
+        hung.add(reply)
+        await new Promise<never>(() => {})
+      }
+      const failure = ctx.runtime.failureFor(path)
+      if (failure)
+        await reply.code(failure.status).send(envelope(failure.status, MESSAGES.injected, requestLang(req), null))
+    })
+    registerTestRoutes(app, ctx)
+  }
+
+  registerAppRoutes(app, ctx)
+  registerConfigRoutes(app, ctx)
+  registerAuthRoutes(app, ctx)
+  registerMessageRoutes(app, ctx)
+  registerInfrastructureRoutes(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/files/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+  })
+  if (options.staticDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    })
+  }
+
+  let timer: NodeJS.Timeout | undefined
+  if (options.liveReadings ?? true) {
+    timer = setInterval(() => {
+      try {
+        topUpReadings(db, clock())
+      }
+      catch (error) {
+        app.log.error(error)
+      }
+    }, 60_000)
+    timer.unref()
+  }
+
+  app.addHook('onClose', async () => {
+    if (timer)
+      clearInterval(timer)
+    for (const reply of hung)
+      reply.raw.destroy()
+    hung.clear()
+    db.close()
+  })
+
+  return app
+}
+
+export { TEST_PREFIX }

@@ -1,0 +1,40 @@
+// Unsigned start-up and sign-in paths: the caller's address and /app/login.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { verifyPassword } from '../auth'
+import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http'
+import { issueToken } from '../session'
+import { userRecord } from '../users'
+
+function field(source: unknown, name: string): string | undefined {
+  if (typeof source !== 'object' || source === null)
+    return undefined
+  const value = (source as Record<string, unknown>)[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/getRealIp', async (req) => {
+    return ok(req, req.ip.replace(/^::ffff:/, ''))
+  })
+
+  // The operator's contract passes the credentials as query parameters of the POST;
+  // a JSON body with the same fields is accepted as well.
+  app.post('/app/login', async (req) => {
+    const userName = (queryText(req.query, 'userName') ?? field(req.body, 'userName'))?.trim() ?? ''
+    const password = queryText(req.query, 'password') ?? field(req.body, 'password') ?? ''
+    if (userName === '' || password === '')
+      throw new ApiError(400, MESSAGES.missingCredentials)
+    if (userName.length > 64 || password.length > 128)
+      throw new ApiError(500, MESSAGES.wrongCredentials)
+    const row = ctx.db.prepare<[string], { id: number, password_hash: string }>('SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
+    // Always hash, so an unknown name costs as much time as a wrong password.
+    const good = verifyPassword(password, row?.password_hash ?? null)
+    if (!row || !good)
+      throw new ApiError(500, MESSAGES.wrongCredentials)
+    const { token } = issueToken(ctx, row.id)
+    ctx.db.prepare('UPDATE app_user SET last_login_time = ? WHERE id = ?').run(ctx.clock(), row.id)
+    return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })
+  })
+}

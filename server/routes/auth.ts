@@ -1,0 +1,14 @@
+// The account service paths the client uses so far: the organisation tree.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { ok } from '../http'
+import { sessionOf, signed } from '../session'
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The tree starts at the user's own organisation: a regional user sees the region only.
+  app.get('/auth/server/app/org/orgSelectV2', { preHandler: signed(ctx) }, async (req) => {
+    const tree = ctx.orgs.tree(sessionOf(req).orgId)
+    return ok(req, tree ? [tree] : [])
+  })
+}

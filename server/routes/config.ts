@@ -1,0 +1,44 @@
+// The configuration service: the translation catalogue, dictionaries and areas.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { areaList } from '@vant/area-data'
+import { CATALOGUE } from '../catalogue'
+import { badParam, ok, queryText, requestLang } from '../http'
+import { DICTIONARIES, text } from '../reference'
+import { signed } from '../session'
+
+const AREA_LEVELS: Record<string, Record<string, string>> = {
+  1: areaList.province_list,
+  2: areaList.city_list,
+  3: areaList.county_list,
+}
+
+// Built once: every area of a level, in ascending order of code.
+const AREAS = Object.fromEntries(Object.entries(AREA_LEVELS).map(([level, table]) => [
+  level,
+  Object.entries(table).sort(([a], [b]) => a.localeCompare(b)).map(([id, name]) => ({ id, name })),
+]))
+
+export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/config/server/rpc/translation/front/list', async (req) => {
+    return ok(req, CATALOGUE)
+  })
+
+  app.get('/config/server/rpc/dict/dictList', { preHandler: signed(ctx) }, async (req) => {
+    const group = queryText(req.query, 'dictGroup')?.trim()
+    if (!group)
+      throw badParam('dictGroup', '不能为空', 'is required')
+    const lang = requestLang(req)
+    const entries = Object.hasOwn(DICTIONARIES, group) ? DICTIONARIES[group] ?? [] : []
+    return ok(req, entries.map(e => ({ dictValue: e.value, dictLabel: text(e.label, lang) })))
+  })
+
+  app.get('/config/server/rpc/area/list', { preHandler: signed(ctx) }, async (req) => {
+    const level = queryText(req.query, 'level')?.trim() ?? ''
+    const areas = Object.hasOwn(AREAS, level) ? AREAS[level] : undefined
+    if (!areas)
+      throw badParam('level', '必须是 1、2 或 3', 'must be 1, 2 or 3')
+    return ok(req, areas)
+  })
+}

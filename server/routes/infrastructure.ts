@@ -1,0 +1,68 @@
+// The infrastructure service paths: the terminal list and a terminal's live status.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import type { SessionUser } from '../session'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http'
+import { sessionOf, signed } from '../session'
+import { isSortKey, listRecord, listTerminals, statusRecord, terminalById } from '../terminals'
+
+/** Organisations the user may see: their own and everything below it. */
+function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
+  return ctx.orgs.subtree(user.orgId)
+}
+
+function areaPrefixes(codes: string[] | undefined): string[] | undefined {
+  if (!codes)
+    return undefined
+  return codes.map((code) => {
+    if (!/^\d{6}$/.test(code))
+      throw badParam('areaIds', '必须是六位地区编码', 'must be six-digit area codes')
+    // A province or city code stands for every district under it.
+    return code.endsWith('0000') ? code.slice(0, 2) : code.endsWith('00') ? code.slice(0, 4) : code
+  })
+}
+
+export function registerInfrastructureRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const base = '/infrastructure/server/app/terminal/v1'
+
+  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req) => {
+    const user = sessionOf(req)
+    const q = req.query
+    const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
+    const pageSize = queryInt(q, 'pageSize', { min: 1, max: 500, fallback: 10 })
+    const sortBy = queryText(q, 'sortBy')?.trim() ?? 'createTime_desc'
+    if (!isSortKey(sortBy))
+      throw badParam('sortBy', '不是可用的排序方式', 'is not a known sort order')
+    const keys = queryText(q, 'keys')?.trim()
+    if (keys !== undefined && keys.length > 100)
+      throw badParam('keys', '不能超过 100 个字符', 'must not be longer than 100 characters')
+    const visible = visibleOrgs(ctx, user)
+    const chosen = queryIntList(q, 'orgIds')
+    // A chosen organisation brings its descendants; anything outside the user's scope drops out.
+    const orgIds = chosen
+      ? [...new Set(chosen.flatMap(id => ctx.orgs.subtree(id)))].filter(id => visible.includes(id))
+      : visible
+    const { rows, total } = listTerminals(ctx, {
+      orgIds,
+      keys,
+      mediums: queryList(q, 'mediums'),
+      levelStatus: queryIntList(q, 'levelStatus'),
+      dataStatus: queryIntList(q, 'dataStatus'),
+      areaPrefixes: areaPrefixes(queryList(q, 'areaIds')),
+    }, sortBy, user.unit, { offset: (currentPage - 1) * pageSize, limit: pageSize })
+    const lang = requestLang(req)
+    const nowSec = Math.floor(ctx.clock() / 1000)
+    return ok(req, { content: rows.map(r => listRecord(r, lang, user.unit, nowSec)), totalElements: total })
+  })
+
+  app.get<{ Params: { id: string } }>(`${base}/actualTime/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
+    const user = sessionOf(req)
+    if (!/^\d{1,15}$/.test(req.params.id))
+      throw badParam('id', '必须是终端记录编号', 'must be a terminal record id')
+    const row = terminalById(ctx, Number(req.params.id), visibleOrgs(ctx, user))
+    if (!row)
+      throw new ApiError(404, MESSAGES.terminalNotFound)
+    return ok(req, statusRecord(row, requestLang(req), user.unit, Math.floor(ctx.clock() / 1000)))
+  })
+}

@@ -1,0 +1,22 @@
+// The message service: where the client registers its push identity after sign-in.
+
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http'
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Unsigned by the operator's contract. The demo only records the identity; nothing is
+  // ever pushed to it.
+  app.post('/message/server/rpc/saveClientId', async (req) => {
+    const clientId = queryText(req.query, 'clientId')?.trim() ?? ''
+    if (clientId === '' || clientId.length > 128)
+      throw badParam('clientId', '必须是 1 到 128 个字符', 'must be 1 to 128 characters')
+    const userId = queryInt(req.query, 'userId', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
+    if (userId === 0)
+      throw badParam('userId', '不能为空', 'is required')
+    const changed = ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId).changes
+    if (changed === 0)
+      throw new ApiError(404, MESSAGES.userNotFound)
+    return ok(req, null)
+  })
+}

@@ -1,0 +1,213 @@
+// Terminal records as the list and the status tab read them, built from the terminal row
+// and its latest report. Volumes follow the signed-in user's unit.
+
+import type { AppContext } from './context'
+import type { Lang, VolumeUnit } from './reference'
+import { cached } from './db/index'
+import { formatDateTime } from './http'
+import { CHECK_STATES, DATA_STATES, DATA_STATUS, dictLabel, LEVEL_STATES, MEDIUMS, OFFLINE_AFTER_SECONDS, TANK_TYPES, VOLUME_UNITS } from './reference'
+
+export interface TerminalRow {
+  id: number
+  terminal_no: number
+  org_id: number
+  org_name: string
+  alias: string
+  make_num: string
+  psn: string
+  tin_box_type: number
+  medium: string
+  cylinder_volume_l: number
+  density: number
+  area_id: string
+  gps_address: string
+  gps_lng: number
+  gps_lat: number
+  has_flow_meter: number
+  check_status: number
+  create_time: number
+  last_time: number | null
+  pct: number | null
+  pressure: number | null
+  temperature: number | null
+  temperature2: number | null
+  voltage: number | null
+  vacuum: number | null
+  flow: number | null
+  charging: number | null
+  flow_total: number | null
+  work_hours: number | null
+  level_status: number
+  consumed_yesterday: number | null
+}
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits
+  return Math.round(value * f) / f
+}
+const roundOrNull = (value: number | null, digits: number): number | null => value === null ? null : round(value, digits)
+
+export function dataStatusOf(lastTime: number | null, nowSec: number): number {
+  if (lastTime === null)
+    return DATA_STATUS.inactive
+  return nowSec - lastTime > OFFLINE_AFTER_SECONDS ? DATA_STATUS.offline : DATA_STATUS.online
+}
+
+/** Volume in the user's unit: litres, cubic metres, or tonnes by the medium's density. */
+function inUnit(litres: number, density: number, unit: VolumeUnit): number {
+  if (unit === 1)
+    return round(litres / 1000, 3)
+  if (unit === 2)
+    return round(litres * density / 1000, 3)
+  return round(litres, 1)
+}
+
+function sharedFields(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: number) {
+  const litres = row.pct === null ? null : row.pct / 100 * row.cylinder_volume_l
+  const dataStatus = dataStatusOf(row.last_time, nowSec)
+  return {
+    id: row.id,
+    terminalId: row.terminal_no,
+    orgId: row.org_id,
+    orgName: row.org_name,
+    alias: row.alias,
+    levelStatus: row.level_status,
+    levelStatusLabel: dictLabel(LEVEL_STATES, row.level_status, lang),
+    medium: row.medium,
+    mediumName: dictLabel(MEDIUMS, row.medium, lang),
+    currentVolume: litres === null ? null : inUnit(litres, row.density, unit),
+    cylinderVolume: inUnit(row.cylinder_volume_l, row.density, unit),
+    unit: VOLUME_UNITS[unit].unit,
+    volumePercentage: roundOrNull(row.pct, 2),
+    weight: litres === null ? null : round(litres * row.density, 1),
+    weightUnit: 'kg',
+    pressure: roundOrNull(row.pressure, 3),
+    temperature: roundOrNull(row.temperature, 1),
+    currentVoltage: roundOrNull(row.voltage, 2),
+    dataSubmitTime: row.last_time === null ? '' : formatDateTime(row.last_time),
+    dataStatus,
+    dataStatusLabel: dictLabel(DATA_STATES, dataStatus, lang),
+    gpsAddress: row.gps_address,
+    gpsLongitude: row.gps_lng,
+    gpsLatitude: row.gps_lat,
+    areaId: row.area_id,
+    tinBoxType: row.tin_box_type,
+    tinBoxTypeName: dictLabel(TANK_TYPES, row.tin_box_type, lang),
+    psn: row.psn,
+  }
+}
+
+export function listRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: number) {
+  return {
+    ...sharedFields(row, lang, unit, nowSec),
+    checkStatus: dictLabel(CHECK_STATES, row.check_status, lang),
+    // Yesterday's usage is always in cubic metres of liquid.
+    consumptionVolume: row.consumed_yesterday === null ? (row.last_time === null ? null : 0) : round(row.consumed_yesterday / 1000, 3),
+    createTime: formatDateTime(row.create_time),
+  }
+}
+
+export function statusRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: number) {
+  const meter = row.has_flow_meter === 1 && row.last_time !== null
+  const flow = row.flow ?? 0
+  return {
+    ...sharedFields(row, lang, unit, nowSec),
+    makeNum: row.make_num,
+    vacuumTransducerDegree: roundOrNull(row.vacuum, 2),
+    temperatureTwo: roundOrNull(row.temperature2, 1),
+    currentChargingCurrent: roundOrNull(row.charging, 0),
+    standardVolumeTotal: meter ? round(row.flow_total ?? 0, 2) : 0,
+    standardFlow: meter ? round(flow, 2) : 0,
+    // Working flow is metered at line conditions and reads a little under the standard flow.
+    workingFlow: meter ? round(flow * 0.97, 2) : 0,
+    flowPressure: meter ? round(Math.max(0, (row.pressure ?? 0) - 0.02), 3) : 0,
+    flowTemperature: meter ? round(row.temperature2 ?? 0, 1) : 0,
+    illuminationIntensity: meter ? round(row.work_hours ?? 0, 1) : 0,
+  }
+}
+
+export interface ListFilter {
+  orgIds: number[]
+  keys?: string
+  mediums?: string[]
+  levelStatus?: number[]
+  dataStatus?: number[]
+  /** Area code prefixes: a province (2 digits), a city (4) or a district (6). */
+  areaPrefixes?: string[]
+}
+
+const FROM_WHERE = `
+  FROM terminal t
+  JOIN org o ON o.id = t.org_id
+  LEFT JOIN reading_day y ON y.terminal_id = t.id AND y.day_start = @yesterday
+  WHERE t.org_id IN (SELECT value FROM json_each(@orgs))
+    AND (@keys IS NULL OR instr(lower(t.alias), lower(@keys)) > 0)
+    AND (@mediums IS NULL OR t.medium IN (SELECT value FROM json_each(@mediums)))
+    AND (@levels IS NULL OR t.level_status IN (SELECT value FROM json_each(@levels)))
+    AND (@dataStates IS NULL OR (CASE WHEN t.last_time IS NULL THEN 2 WHEN t.last_time < @offlineBefore THEN 0 ELSE 1 END)
+      IN (SELECT value FROM json_each(@dataStates)))
+    AND (@areas IS NULL OR EXISTS (SELECT 1 FROM json_each(@areas) a WHERE substr(t.area_id, 1, length(a.value)) = a.value))`
+
+const COLUMNS = 't.*, o.name AS org_name, y.consumed_l AS consumed_yesterday'
+
+/** Sort orders by `sortBy`; only these fixed clauses ever reach the SQL. Missing readings sort last. */
+const ORDERS: Record<string, string> = {
+  '': 't.id ASC',
+  'createTime_asc': 't.create_time ASC, t.id ASC',
+  'createTime_desc': 't.create_time DESC, t.id DESC',
+  'currentVolume_asc': 't.pct IS NULL, t.pct * t.cylinder_volume_l ASC, t.id ASC',
+  'currentVolume_desc': 't.pct IS NULL, t.pct * t.cylinder_volume_l DESC, t.id ASC',
+  'temperature_asc': 't.temperature IS NULL, t.temperature ASC, t.id ASC',
+  'temperature_desc': 't.temperature IS NULL, t.temperature DESC, t.id ASC',
+  'pressure_asc': 't.pressure IS NULL, t.pressure ASC, t.id ASC',
+  'pressure_desc': 't.pressure IS NULL, t.pressure DESC, t.id ASC',
+}
+
+/** Tonnes order by mass, so the order matches the figures the user sees. */
+const ORDERS_BY_MASS: Record<string, string> = {
+  currentVolume_asc: 't.pct IS NULL, t.pct * t.cylinder_volume_l * t.density ASC, t.id ASC',
+  currentVolume_desc: 't.pct IS NULL, t.pct * t.cylinder_volume_l * t.density DESC, t.id ASC',
+}
+
+export function isSortKey(value: string): boolean {
+  return Object.hasOwn(ORDERS, value)
+}
+
+function yesterdayStart(nowMs: number): number {
+  const d = new Date(nowMs)
+  d.setHours(0, 0, 0, 0)
+  d.setDate(d.getDate() - 1)
+  return Math.floor(d.getTime() / 1000)
+}
+
+function bindings(filter: ListFilter, nowMs: number) {
+  const json = <T>(v: T[] | undefined) => v === undefined ? null : JSON.stringify(v)
+  return {
+    orgs: JSON.stringify(filter.orgIds),
+    keys: filter.keys && filter.keys !== '' ? filter.keys : null,
+    mediums: json(filter.mediums),
+    levels: json(filter.levelStatus),
+    dataStates: json(filter.dataStatus),
+    offlineBefore: Math.floor(nowMs / 1000) - OFFLINE_AFTER_SECONDS,
+    areas: json(filter.areaPrefixes),
+    yesterday: yesterdayStart(nowMs),
+  }
+}
+
+export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: string, unit: VolumeUnit, page: { offset: number, limit: number }): { rows: TerminalRow[], total: number } {
+  const order = (unit === 2 ? ORDERS_BY_MASS[sortBy] : undefined) ?? ORDERS[sortBy]
+  if (order === undefined)
+    throw new Error(`unknown sort ${sortBy}`)
+  const params = bindings(filter, ctx.clock())
+  const total = cached<typeof params, { n: number }>(ctx.db, `SELECT count(*) AS n ${FROM_WHERE}`).get(params)?.n ?? 0
+  const rows = cached<typeof params & { limit: number, offset: number }, TerminalRow>(
+    ctx.db,
+    `SELECT ${COLUMNS} ${FROM_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...page })
+  return { rows, total }
+}
+
+export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
+  const params = { ...bindings({ orgIds }, ctx.clock()), id }
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.id = @id`).get(params)
+}
