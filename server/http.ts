@@ -29,12 +29,13 @@ export const MESSAGES = {
 } as const satisfies Record<string, Bilingual>
 
 /**
- * The client sends "zh_US" for English and an empty value for Chinese; browsers and other
- * callers send ordinary language tags, so anything starting with "en" is English too.
+ * The client sends "zh_US" for English and an empty value for Chinese. A web view replaces
+ * the empty value by the phone's own language list ("en-US,en;q=0.9" on an English phone),
+ * so only the client's own word for English counts as English.
  */
 export function langOf(header: string | string[] | undefined): Lang {
   const value = (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase() ?? ''
-  return value === 'zh_us' || value.startsWith('en') ? 'en' : 'zh'
+  return value === 'zh_us' ? 'en' : 'zh'
 }
 
 export function requestLang(req: FastifyRequest): Lang {

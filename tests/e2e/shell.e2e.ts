@@ -69,12 +69,25 @@ test.describe('navigation shell', () => {
     await expect(page.locator('.van-toast--bottom')).toContainText(txt('common.backkeyagainexit', 'zh-CN'))
     // After the two-second window a press only shows the hint again.
     await page.waitForTimeout(2200)
+    await expect(page.locator('.van-toast--bottom:visible')).toHaveCount(0)
     await page.keyboard.press('Escape')
-    await expect(page.locator('.van-toast--bottom')).toBeVisible()
+    await expect(page.locator('.van-toast--bottom:visible')).toHaveCount(1)
     expect(page.isClosed()).toBe(false)
-    const closed = page.waitForEvent('close')
-    await page.keyboard.press('Escape')
+  })
+
+  test('a second back press within two seconds on home quits', async ({ page, baseURL }) => {
+    // A browser lets a script close only a window a script opened, as a phone's shell would be.
+    await page.goto('about:blank')
+    const [app] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(url => void window.open(url), baseURL!),
+    ])
+    await signIn(app)
+    const closed = app.waitForEvent('close')
+    await app.keyboard.press('Escape')
+    await app.keyboard.press('Escape')
     await closed
+    expect(app.isClosed()).toBe(true)
   })
 
   test('a signed-out user is held on the sign-in screen', async ({ page }) => {
@@ -94,10 +107,15 @@ test.describe('network', () => {
   test('the offline page opens on a request while offline, and Reload goes back once online', async ({ page, context, problems }, testInfo) => {
     problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
     await signIn(page)
-    await context.setOffline(true)
     await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await context.setOffline(true)
+    // A sort change asks for the list while there is no connection.
+    await page.locator('.van-dropdown-menu__item').first().tap()
+    await page.locator('.van-dropdown-item__option').nth(1).tap()
     await expect(page.getByTestId('offline-page')).toBeVisible()
     await expect(page.getByText(txt('common.Thenetworkdoesnwork', 'zh-CN'))).toBeVisible()
+    await expect(page.getByTestId('offline-page').locator('img')).toHaveJSProperty('complete', true)
     // The request still went out, and its failure says the service timed out.
     await expect.poll(() => toastTexts(page)).toContain('服务超时，请稍后重试...')
     await page.screenshot({ path: testInfo.outputPath('offline.png') })
@@ -109,16 +127,12 @@ test.describe('network', () => {
     await context.setOffline(false)
     await page.getByText(txt('common.Reload', 'zh-CN')).tap()
     await expect(page.getByTestId('offline-page')).toBeHidden()
+    await expect(page).toHaveURL(/#\/equipment$/)
   })
 
-  test('back key on the offline page goes home', async ({ page, context, problems }) => {
-    problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
+  test('back key on the offline page goes home, not back', async ({ page }) => {
     await signIn(page)
-    await context.setOffline(true)
     await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, '#/mine/about')
     await page.evaluate((hash) => {
       location.hash = hash
     }, '#/network')

@@ -9,7 +9,7 @@ test.describe('first launch and sign-in', () => {
     await expect(page.locator('.van-toast--loading')).toContainText('加载中...')
     await expect(page.locator('#login-user')).toBeVisible()
     await expect.poll(() => toastTexts(page)).toContain(txt('common.Pleaselogin', 'zh-CN'))
-    await expect(page.getByText(txt('common.LanguageSettings', 'zh-CN'))).toBeVisible()
+    await expect(page.getByTestId('language-settings')).toHaveText(txt('common.LanguageSettings', 'zh-CN'))
     await expect(page.locator('#login-user')).toHaveAttribute('placeholder', txt('common.enterPhone', 'zh-CN'))
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('zh-CN')
     expect(await themeColor(page)).toBe('#0251C0')
@@ -55,7 +55,8 @@ test.describe('first launch and sign-in', () => {
     expect(request.method()).toBe('POST')
     const url = new URL(request.url())
     expect(url.searchParams.get('userName')).toBe('admin')
-    expect(request.headers()['x-real-ip']).toBeTruthy()
+    // The address the start-up batch reported, not the fallback.
+    expect(request.headers()['x-real-ip']).toBe('127.0.0.1')
     expect(request.headers()['x-requsted-with']).toBe('XMLHttpRequst')
     expect(new URL((await clientId).url()).searchParams.get('userId')).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^Bearer \S+$/)
@@ -75,7 +76,7 @@ test.describe('language', () => {
   test('switches every text at once and survives a reload', async ({ page }, testInfo) => {
     await openSignIn(page)
     await chooseLanguage(page, 'en-US')
-    await expect(page.getByText(txt('common.LanguageSettings', 'en-US'))).toBeVisible()
+    await expect(page.getByTestId('language-settings')).toHaveText(txt('common.LanguageSettings', 'en-US'))
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))
     await expect(page.locator('#login-password')).toHaveAttribute('placeholder', txt('common.enterPassword', 'en-US'))
     await page.screenshot({ path: testInfo.outputPath('sign-in-en.png') })
@@ -91,13 +92,15 @@ test.describe('language', () => {
     await expect.poll(() => toastTexts(page)).toContain(txt('common.Pleaselogin', 'en-US'))
   })
 
-  test('requests carry zh_US in English and an empty value in Chinese', async ({ page }) => {
+  // The app sends an empty value in Chinese; the browser then puts its own language list in.
+  test('requests carry zh_US in English and not in Chinese, and messages follow', async ({ page }) => {
     await openSignIn(page)
     const zh = page.waitForRequest(r => r.url().includes('/app/login'))
     await page.locator('#login-user').fill('admin')
     await page.locator('#login-password').fill('Wrong#pass1')
     await page.getByTestId('login-submit').tap()
-    expect((await zh).headers()['accept-language']).toBe('')
+    expect((await zh).headers()['accept-language']).not.toBe('zh_US')
+    await expect.poll(() => toastTexts(page)).toContain('用户名或密码错误')
     await chooseLanguage(page, 'en-US')
     const en = page.waitForRequest(r => r.url().includes('/app/login'))
     await page.getByTestId('login-submit').tap()

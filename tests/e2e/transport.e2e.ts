@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from './support/accounts'
+import { FALLBACK_IP } from './support/env'
 import { expect, test } from './support/fixtures'
 import { openSignIn, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -42,7 +43,7 @@ test.describe('expired sign-in', () => {
   test('an operation called with no token sends nothing and opens sign-in', async ({ page }) => {
     await signIn(page)
     await openTerminals(page)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.evaluate(() => localStorage.removeItem('token'))
     const sent: string[] = []
     page.on('request', r => sent.push(r.url()))
@@ -81,5 +82,11 @@ test.describe('start-up', () => {
     await openSignIn(page)
     await expect(page.getByText(txt('common.forgotPassword', 'zh-CN'))).toBeVisible()
     expect(await toastTexts(page)).not.toContain('系统错误，请稍后再试...')
+    // The sign-in then carries the configured fallback address.
+    const login = page.waitForRequest(r => r.url().includes('/app/login'))
+    await page.locator('#login-user').fill(DEMO_ACCOUNT.userName)
+    await page.locator('#login-password').fill(DEMO_ACCOUNT.password)
+    await page.getByTestId('login-submit').tap()
+    expect((await login).headers()['x-real-ip']).toBe(FALLBACK_IP)
   })
 })

@@ -8,3 +8,6 @@ export function baseUrl(): string {
     throw new Error(`${BASE_URL_ENV} is not set: run the browser tests through Playwright with playwright.config.ts, whose global setup starts the back end.`)
   return url
 }
+
+/** The fallback address the browser tests' build carries (a documentation address). */
+export const FALLBACK_IP = '192.0.2.10'

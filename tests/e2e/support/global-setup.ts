@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BINS, clientEnv, root, runNode } from '../../../scripts/run.mjs'
 import { freePort, portInUse, startDemoServer } from '../../../scripts/server.mjs'
-import { BASE_URL_ENV } from './env'
+import { BASE_URL_ENV, FALLBACK_IP } from './env'
 
 // The address of the back end is baked into the build, so a reused build must run
 // against the port it was built for; that port is kept beside the build.
-const OUT_DIR = join(root, 'dist-e2e')
+const OUT_DIR = process.env.E2E_BUILD_DIR ?? join(root, 'dist-e2e')
 const PORT_FILE = join(OUT_DIR, '.e2e-port')
 
 async function choosePort(): Promise<{ port: number, build: boolean }> {
@@ -24,7 +24,8 @@ async function choosePort(): Promise<{ port: number, build: boolean }> {
 async function buildApp(port: number): Promise<void> {
   const started = Date.now()
   const code = await runNode(BINS.vite(), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, ...clientEnv(port) },
+    // A fallback address the back end would never report, so tests can tell which one a sign-in carried.
+    env: { ...process.env, ...clientEnv(port), VITE_FALLBACK_IP: FALLBACK_IP },
   })
   if (code !== 0)
     throw new Error(`vite build for the browser tests failed (exit ${code}).`)
@@ -54,6 +55,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       output: log,
       env: {
         TEST_MODE: '1',
+        // A small fleet keeps seeding and paging to the end quick.
+        SEED_TERMINALS: process.env.SEED_TERMINALS ?? '60',
         DB_FILE: join(dataDir, 'e2e.sqlite'),
         STATIC_DIR: OUT_DIR,
       },
