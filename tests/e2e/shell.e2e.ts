@@ -85,7 +85,8 @@ test.describe('navigation shell', () => {
     await signIn(app)
     const closed = app.waitForEvent('close')
     await app.keyboard.press('Escape')
-    await app.keyboard.press('Escape')
+    // The window may close while the key is still being delivered.
+    await app.keyboard.press('Escape').catch(() => undefined)
     await closed
     expect(app.isClosed()).toBe(true)
   })
