@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import CheckSafeLevel from '../CheckSafeLevel/CheckSafeLevel.vue'
 import selectNav from './selectNav.vue'
 
-describe('CheckSafeLevel', () => {
+describe('checkSafeLevel', () => {
   it.each([
     ['', []],
     ['abcdef', ['#f5222d']],

@@ -1,0 +1,328 @@
+// The terminal list as a user and the back end see it, with the operations faked.
+import type { Envelope, OrgNode, Page, RequestArgs, TerminalRecord } from '@/service/types'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeToast, showToast } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { InitTerminal, TerminalList } from '@/service/modules/terminal'
+import { useAppStore } from '@/store/app'
+import Equipment from '../equipment.vue'
+import DictPicker from './DictPicker.vue'
+import OrgPicker from './OrgPicker.vue'
+
+vi.mock('@/service/modules/terminal', () => ({ InitTerminal: vi.fn(), TerminalList: vi.fn() }))
+vi.mock('vant', async original => ({ ...await original<typeof import('vant')>(), showToast: vi.fn(), closeToast: vi.fn() }))
+const push = vi.fn()
+vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+
+const ok = <T>(data: T, code = 200): Envelope<T> => ({ code, msg: code === 200 ? '' : 'failed', data })
+const terminal = (fields: Partial<TerminalRecord> = {}): TerminalRecord => ({ id: 1, terminalId: 'T1', alias: 'Tank 1', ...fields })
+const terminals = (from: number, count: number) => Array.from({ length: count }, (_, i) => terminal({ id: from + i, terminalId: `T${from + i}`, alias: `Tank ${from + i}` }))
+const page = (content: TerminalRecord[], totalElements: number): Page<TerminalRecord> => ({ content, totalElements })
+
+const orgs: OrgNode[] = [{ id: 1, name: 'Group', children: [{ id: 2, name: 'North' }, { id: 3, name: 'South' }] }]
+
+function firstBatch(list: Envelope<Page<TerminalRecord>>, overrides: Partial<Record<'medium' | 'level' | 'data' | 'org', Envelope<never[]>>> = {}) {
+  return [
+    list,
+    overrides.medium ?? ok([{ dictValue: 1, dictLabel: 'LNG' }, { dictValue: 2, dictLabel: 'LO2' }]),
+    overrides.level ?? ok([{ dictValue: '0', dictLabel: 'Normal' }, { dictValue: '3', dictLabel: 'Low' }]),
+    overrides.data ?? ok([{ dictValue: 1, dictLabel: 'Online' }, { dictValue: 0, dictLabel: 'Offline' }]),
+    ok([{ id: '110000', name: 'Beijing' }]),
+    ok([{ id: '110100', name: 'Beijing City' }]),
+    ok([{ id: '110101', name: 'Dongcheng' }]),
+    overrides.org ?? ok(orgs),
+  ] as unknown as Awaited<ReturnType<typeof InitTerminal>>
+}
+
+async function mountList(list = ok(page(terminals(1, 10), 23)), overrides = {}) {
+  vi.mocked(InitTerminal).mockResolvedValue(firstBatch(list, overrides))
+  const wrapper = mount(Equipment, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+/** The params of the n-th TerminalList call (0 based). */
+const sent = (n = -1) => (vi.mocked(TerminalList).mock.calls.at(n)?.[0] as RequestArgs).Params
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => typeof options === 'string' ? options : options?.message)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  // happy-dom lays nothing out, so every element would sit at the top and the list would
+  // keep asking for pages by itself; place the list's end far below the screen instead.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, right: 375, bottom: 10000, width: 375, height: 10000, x: 0, y: 0, toJSON: () => ({}) })
+  setActivePinia(createPinia())
+  localStorage.clear()
+  vi.mocked(TerminalList).mockResolvedValue([ok(page(terminals(11, 10), 23))])
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('first load', () => {
+  it('sends the eight requests of the first batch at creation', async () => {
+    await mountList()
+    expect(InitTerminal).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(InitTerminal).mock.calls[0]).toEqual([
+      { Params: { currentPage: 1, pageSize: 10, sortBy: 'createTime_desc', levelStatus: null, mediums: null, orgIds: null, dataStatus: null, areaIds: null } },
+      { Params: { dictGroup: 'MEDIUM_TYPE' } },
+      { Params: { dictGroup: 'LEVEL_STATUS' } },
+      { Params: { dictGroup: 'DATA_STATUS' } },
+      { Params: { level: '1' } },
+      { Params: { level: '2' } },
+      { Params: { level: '3' } },
+      {},
+    ])
+  })
+
+  it.each([
+    [null, 'Tessavo：共找到10/23个设备'],
+    ['en-US', 'Tessavo：Total 10/23 devices found'],
+  ])('with the language %j shows ten cards and the count toast at the bottom for 5 s', async (language, text) => {
+    if (language)
+      localStorage.setItem('language', language)
+    const wrapper = await mountList()
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(10)
+    expect(showToast).toHaveBeenCalledWith({ message: text, position: 'bottom', duration: 5000 })
+  })
+
+  it('uses each answer alone: a failed dictionary leaves only its picker empty', async () => {
+    const wrapper = await mountList(undefined, { medium: ok([], 500) })
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(10)
+    await wrapper.find('.equipment__search input').trigger('focus')
+    await wrapper.find('[data-testid="add-medium"]').trigger('click')
+    expect(wrapper.findAllComponents(DictPicker)[0].findAll('[role="option"]')).toHaveLength(0)
+    await wrapper.find('[data-testid="add-level"]').trigger('click')
+    expect(wrapper.findAllComponents(DictPicker)[1].findAll('[role="option"]')).toHaveLength(2)
+  })
+
+  it('a failed list answer shows no count toast and no cards', async () => {
+    const wrapper = await mountList(ok(page([], 0), 500))
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(0)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['zh-CN', '没有数据'],
+    ['en-US', 'There is no data'],
+    [null, 'There is no data'],
+  ])('no match with the language %j shows the empty state "%s" and 0/0', async (language, text) => {
+    if (language)
+      localStorage.setItem('language', language)
+    const wrapper = await mountList(ok(page([], 0)))
+    expect(wrapper.find('[data-testid="empty"]').text()).toBe(text)
+    expect(toasts()[0]).toMatch(/0\/0/)
+    expect(wrapper.text()).not.toContain('common.Nomore')
+  })
+})
+
+describe('cards', () => {
+  it('renders malformed records with empty values and unknown level states in black', async () => {
+    const odd = [
+      { id: 1 },
+      terminal({ id: 2, orgName: null, alias: null, levelStatus: 5, levelStatusLabel: 'Odd', gpsAddress: null, mediumName: null }),
+      terminal({ id: 3, levelStatus: null, levelStatusLabel: 'None', gpsAddress: '', dataSubmitTime: '2024-01-01 00:00:00' }),
+    ] as TerminalRecord[]
+    const wrapper = await mountList(ok(page(odd, 3)))
+    expect(wrapper.text()).not.toMatch(/undefined|null/)
+    const levels = wrapper.findAll('.terminal-card__level')
+    expect(levels.map(l => (l.element as HTMLElement).style.color)).toEqual(['#000', '#000', '#000'])
+    expect(wrapper.findAll('.terminal-card__pin')).toHaveLength(0)
+    expect(wrapper.findAll('.terminal-card__time')[2].text()).toBe('2024-01-01 00:00:00')
+  })
+
+  it('opens a terminal 500 ms after the tap, with the offset stored and the identifiers crossed', async () => {
+    const wrapper = await mountList()
+    vi.useFakeTimers()
+    try {
+      window.scrollY = 480 as never
+      await wrapper.findAll('[data-testid="terminal-card"]')[2].trigger('click')
+      expect(useAppStore().scrolltop).toBe(window.scrollY)
+      vi.advanceTimersByTime(499)
+      expect(push).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(push).toHaveBeenCalledWith({ name: 'equipment-details', query: { id: 'T3', terminalId: '3' } })
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('sort and paging', () => {
+  it('a sort option loads page 1 in that order; the first option sends an empty order', async () => {
+    const wrapper = await mountList()
+    const item = wrapper.findComponent({ name: 'van-dropdown-item' })
+    item.vm.$emit('change', 'pressure_desc')
+    await flushPromises()
+    expect(sent()).toMatchObject({ currentPage: 1, sortBy: 'pressure_desc' })
+    item.vm.$emit('change', '')
+    await flushPromises()
+    expect(sent()).toMatchObject({ currentPage: 1, sortBy: '' })
+  })
+
+  it('the next pages append and count up to the total', async () => {
+    const wrapper = await mountList()
+    const list = wrapper.findComponent({ name: 'van-list' })
+    list.vm.$emit('load')
+    await flushPromises()
+    vi.mocked(TerminalList).mockResolvedValueOnce([ok(page(terminals(21, 3), 23))])
+    list.vm.$emit('load')
+    await flushPromises()
+    expect(vi.mocked(TerminalList).mock.calls.map(([args]) => args?.Params?.currentPage)).toEqual([2, 3])
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(23)
+    expect(toasts()).toEqual(['Tessavo：共找到10/23个设备', 'Tessavo：共找到20/23个设备', 'Tessavo：共找到23/23个设备'])
+    expect(wrapper.text()).toContain('common.Nomore')
+  })
+})
+
+describe('filter panel', () => {
+  async function openPanel() {
+    const wrapper = await mountList()
+    await wrapper.find('.equipment__search input').trigger('focus')
+    return wrapper
+  }
+
+  async function pick(wrapper: Awaited<ReturnType<typeof openPanel>>, which: 0 | 1, row: number | null) {
+    await wrapper.find(which === 0 ? '[data-testid="add-medium"]' : '[data-testid="add-level"]').trigger('click')
+    const picker = wrapper.findAllComponents(DictPicker)[which]
+    if (row !== null)
+      await picker.findAll('[role="option"]')[row].trigger('click')
+    await picker.find('.dict-picker__btn--sure').trigger('click')
+    return picker
+  }
+
+  it('focusing the search opens the panel; cancel closes it and shows the sort menu again', async () => {
+    const wrapper = await openPanel()
+    expect(wrapper.find('[data-testid="filter-panel"]').isVisible()).toBe(true)
+    expect(wrapper.findComponent({ name: 'van-dropdown-menu' }).exists()).toBe(false)
+    await wrapper.find('.equipment__cancel').trigger('click')
+    expect(wrapper.findComponent({ name: 'van-dropdown-menu' }).exists()).toBe(true)
+  })
+
+  it('the dictionary pickers: nothing highlighted keeps the picker open, a repeat says selected', async () => {
+    const wrapper = await openPanel()
+    const picker = await pick(wrapper, 0, null)
+    expect(toasts()).toContain('common.Pleasecheckoneofthem')
+    expect(picker.props('show')).toBe(true)
+    await picker.find('.dict-picker__btn--cancel').trigger('click')
+    await pick(wrapper, 0, 1)
+    await pick(wrapper, 0, 0)
+    await pick(wrapper, 0, 1)
+    expect(toasts()).toContain('common.selected')
+    expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LO2', 'LNG'])
+    expect(picker.props('show')).toBe(false)
+    await wrapper.findAll('[data-testid="medium-chip"] .filter-panel__close')[0].trigger('click')
+    expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LNG'])
+  })
+
+  it('confirm applies the deferred choices, loads page 1 and closes the panel; chips show them', async () => {
+    const wrapper = await openPanel()
+    await wrapper.find('.equipment__search input').setValue('tank')
+    await pick(wrapper, 0, 1)
+    await pick(wrapper, 1, 1)
+    await pick(wrapper, 1, 0)
+    await wrapper.find('.filter-panel__confirm').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual({ currentPage: 1, pageSize: 10, sortBy: 'createTime_desc', levelStatus: '3,0', mediums: '2', orgIds: null, dataStatus: null, areaIds: null, keys: 'tank' })
+    expect(wrapper.find('[data-testid="filter-panel"]').isVisible()).toBe(false)
+    expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['LO2', 'Low', 'Normal'])
+  })
+
+  it('data states filter at once, even when the panel is cancelled', async () => {
+    const wrapper = await openPanel()
+    const boxes = wrapper.findAllComponents({ name: 'van-checkbox' })
+    await boxes[1].trigger('click')
+    await boxes[0].trigger('click')
+    await wrapper.find('.equipment__cancel').trigger('click')
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(sent()).toMatchObject({ currentPage: 2, dataStatus: '0,1' })
+    expect(sent()).not.toHaveProperty('keys')
+  })
+
+  it('the organisation picker: cancel changes nothing, sure selects in tree order, reopening starts from the selection', async () => {
+    const wrapper = await openPanel()
+    const picker = wrapper.findComponent(OrgPicker)
+    const rows = () => picker.findAll('[role="treeitem"]')
+    const tap = async (name: string) => rows().find(r => r.text() === name)!.trigger('click')
+    await wrapper.find('[data-testid="add-org"]').trigger('click')
+    await tap('South')
+    await picker.find('.org-picker__btn--cancel').trigger('click')
+    expect(wrapper.findAll('[data-testid="org-chip"]')).toHaveLength(0)
+
+    await wrapper.find('[data-testid="add-org"]').trigger('click')
+    expect(picker.findAll('[aria-checked="true"]')).toHaveLength(0)
+    await tap('South')
+    await tap('Group')
+    await picker.find('.org-picker__btn--sure').trigger('click')
+    expect(wrapper.findAll('[data-testid="org-chip"]').map(c => c.text())).toEqual(['Group', 'South'])
+    expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['Group', 'South'])
+
+    await wrapper.findAll('[data-testid="org-chip"] .filter-panel__close')[0].trigger('click')
+    await wrapper.find('[data-testid="add-org"]').trigger('click')
+    expect(picker.findAll('[aria-checked="true"]').map(r => r.text())).toEqual(['South'])
+    await picker.find('.org-picker__btn--cancel').trigger('click')
+    await wrapper.find('.filter-panel__confirm').trigger('click')
+    await flushPromises()
+    expect(sent()).toMatchObject({ orgIds: '3' })
+  })
+
+  it('the organisation search filters the tree on every change', async () => {
+    const wrapper = await openPanel()
+    await wrapper.find('[data-testid="add-org"]').trigger('click')
+    const picker = wrapper.findComponent(OrgPicker)
+    await picker.find('.org-picker__search input').setValue('Nor')
+    expect(picker.findAll('[role="treeitem"]').map(r => r.text())).toEqual(['Group', 'North'])
+    await picker.find('.org-picker__search input').setValue('')
+    expect(picker.findAll('[role="treeitem"]').map(r => r.text())).toEqual(['Group', 'North', 'South'])
+  })
+
+  it('reset clears the panel without loading; the applied deferred filters wait for confirm', async () => {
+    const wrapper = await openPanel()
+    await pick(wrapper, 0, 0)
+    await wrapper.find('.filter-panel__confirm').trigger('click')
+    await flushPromises()
+    await wrapper.find('.equipment__search input').trigger('focus')
+    await wrapper.findAllComponents({ name: 'van-checkbox' })[0].trigger('click')
+    const calls = vi.mocked(TerminalList).mock.calls.length
+    await wrapper.find('.filter-panel__reset').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(TerminalList).mock.calls.length).toBe(calls)
+    expect(wrapper.findAll('[data-testid="medium-chip"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="filter-panel"]').isVisible()).toBe(true)
+    expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['LNG'])
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(sent()).toMatchObject({ mediums: '1', dataStatus: null, areaIds: null })
+  })
+})
+
+describe('kept alive', () => {
+  it('leaving closes the oldest toast; coming back scrolls to the stored offset after 400 ms', async () => {
+    vi.mocked(InitTerminal).mockResolvedValue(firstBatch(ok(page(terminals(1, 10), 23))))
+    const shown = ref(true)
+    const Host = defineComponent(() => () => h(KeepAlive, null, shown.value ? [h(Equipment)] : []))
+    mount(Host, { attachTo: document.body })
+    await flushPromises()
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      useAppStore().keepAliveScroll(640)
+      shown.value = false
+      await nextTick()
+      expect(closeToast).toHaveBeenCalledWith()
+      shown.value = true
+      await nextTick()
+      vi.advanceTimersByTime(399)
+      expect(scrollTo).not.toHaveBeenCalledWith(0, 640)
+      vi.advanceTimersByTime(1)
+      expect(scrollTo).toHaveBeenCalledWith(0, 640)
+      expect(InitTerminal).toHaveBeenCalledTimes(1)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,207 @@
+// State and actions of the terminal list: the first batch, paging, sort, the filter
+// panel's pending and applied choices, and the way to a terminal and back.
+import type { AppliedFilter, AreaChoice, PendingChoices } from './terminalList'
+import type { RouteName } from '@/router/names'
+import type { AreaItem, DictItem, Envelope, OrgNode, TerminalRecord } from '@/service/types'
+import { closeToast, showToast } from 'vant'
+import { computed, onActivated, onDeactivated, reactive, ref, shallowRef } from 'vue'
+import { useRouter } from 'vue-router'
+import { usePagedList } from '@/composables/usePagedList'
+import { t } from '@/i18n'
+import { getItem } from '@/platform/storage'
+import { InitTerminal, TerminalList } from '@/service/modules/terminal'
+import { isOk } from '@/service/request'
+import { useAppStore } from '@/store/app'
+import { areaColumns, joinValues } from '@/utils/reference'
+import {
+  addPendingValue,
+  confirmFilter,
+  countToastText,
+  detailQuery,
+  filterChips,
+  initialFilter,
+  initialPending,
+  listQuery,
+  removePendingValue,
+  shownCount,
+  showsChipsBar,
+} from './terminalList'
+import 'vant/es/toast/style'
+
+/** Pause between the tap on a card and the detail screen. */
+const OPEN_DELAY_MS = 500
+/** Pause before a kept list returns to its stored offset, once the page slide is over. */
+const RESTORE_DELAY_MS = 400
+const COUNT_TOAST_MS = 5000
+const DETAIL_ROUTE: RouteName = 'equipment-details'
+
+/** The pending lists the two dictionary pickers add to. */
+export type PendingList = 'mediums' | 'levelStatus'
+
+function listOf<T>(answer: Envelope<T[] | null> | undefined): T[] {
+  return isOk(answer) && Array.isArray(answer.data) ? answer.data : []
+}
+
+export function useTerminalList() {
+  const store = useAppStore()
+  const router = useRouter()
+  /** Read once: a language change shows in the toasts when the screen is next built. */
+  const language = getItem('language')
+
+  const filter = reactive<AppliedFilter>(initialFilter())
+  const pending = reactive<PendingChoices>(initialPending())
+  const selection = shallowRef<readonly OrgNode[]>([])
+  const dataChecked = ref<(string | number)[]>([])
+  const areaText = ref('')
+  const panelOpen = ref(false)
+
+  const mediumItems = shallowRef<DictItem[]>([])
+  const levelItems = shallowRef<DictItem[]>([])
+  const dataItems = shallowRef<DictItem[]>([])
+  const provinces = shallowRef<AreaItem[]>([])
+  const cities = shallowRef<AreaItem[]>([])
+  const districts = shallowRef<AreaItem[]>([])
+  const orgTree = shallowRef<OrgNode[]>([])
+  const areaOptions = computed(() => areaColumns(provinces.value, cities.value, districts.value))
+
+  const pager = usePagedList<TerminalRecord>(async (page) => {
+    const result = await TerminalList(listQuery(page, filter))
+    return result && isOk(result[0]) ? result[0].data : null
+  }, {
+    loading: true,
+    finished: true,
+    onPage: ({ page, totalElements, finished }) => {
+      showToast({
+        message: countToastText(language, shownCount(page, totalElements, finished), totalElements),
+        position: 'bottom',
+        duration: COUNT_TOAST_MS,
+      })
+    },
+  })
+
+  async function init(): Promise<void> {
+    const result = await InitTerminal(
+      listQuery(1, filter),
+      { Params: { dictGroup: 'MEDIUM_TYPE' } },
+      { Params: { dictGroup: 'LEVEL_STATUS' } },
+      { Params: { dictGroup: 'DATA_STATUS' } },
+      { Params: { level: '1' } },
+      { Params: { level: '2' } },
+      { Params: { level: '3' } },
+      {},
+    )
+    if (!result) {
+      pager.loading.value = false
+      return
+    }
+    const [list, medium, level, data, area1, area2, area3, org] = result
+    mediumItems.value = listOf(medium)
+    levelItems.value = listOf(level)
+    dataItems.value = listOf(data)
+    provinces.value = listOf(area1)
+    cities.value = listOf(area2)
+    districts.value = listOf(area3)
+    orgTree.value = listOf(org)
+    if (isOk(list))
+      pager.accept(list.data, 1)
+    else
+      pager.loading.value = false
+  }
+
+  const chips = computed(() => filterChips(selection.value, filter, mediumItems.value, levelItems.value))
+  const showChips = computed(() => showsChipsBar(selection.value, filter))
+
+  function sort(value: string): void {
+    filter.sortBy = value
+    void pager.reload()
+  }
+
+  function addPending(list: PendingList, value: string | number): void {
+    const next = addPendingValue(pending[list], value)
+    if (next.selected)
+      showToast(t('common.selected'))
+    else
+      pending[list] = next.joined
+  }
+
+  function removePending(list: PendingList, value: string): void {
+    pending[list] = removePendingValue(pending[list], value)
+  }
+
+  function setSelection(nodes: readonly OrgNode[]): void {
+    selection.value = nodes
+  }
+
+  /** Data states filter at once, from the next request of any kind. */
+  function setDataChecked(values: (string | number)[]): void {
+    dataChecked.value = values
+    filter.dataStatus = joinValues(values)
+  }
+
+  /** So does the installation area. */
+  function setArea(choice: AreaChoice): void {
+    areaText.value = choice.names.join('/')
+    filter.areaIds = choice.code
+  }
+
+  function confirm(): void {
+    Object.assign(filter, confirmFilter(filter, pending, selection.value))
+    void pager.reload()
+    panelOpen.value = false
+  }
+
+  /** Clears the panel; the applied values of the deferred filters wait for the next confirm. */
+  function reset(): void {
+    Object.assign(pending, initialPending())
+    setDataChecked([])
+    filter.areaIds = null
+    areaText.value = ''
+    selection.value = []
+  }
+
+  let opening = false
+  function open(record: TerminalRecord): void {
+    if (opening)
+      return
+    opening = true
+    store.keepAliveScroll(window.scrollY)
+    setTimeout(() => {
+      opening = false
+      void router.push({ name: DETAIL_ROUTE, query: detailQuery(record) })
+    }, OPEN_DELAY_MS)
+  }
+
+  onActivated(() => {
+    setTimeout(() => window.scrollTo(0, store.scrolltop), RESTORE_DELAY_MS)
+  })
+  // The count toast would otherwise linger over the next screen.
+  onDeactivated(() => closeToast())
+
+  void init()
+
+  return {
+    filter,
+    pending,
+    selection,
+    dataChecked,
+    areaText,
+    panelOpen,
+    mediumItems,
+    levelItems,
+    dataItems,
+    areaOptions,
+    orgTree,
+    chips,
+    showChips,
+    pager,
+    sort,
+    addPending,
+    removePending,
+    setSelection,
+    setDataChecked,
+    setArea,
+    confirm,
+    reset,
+    open,
+  }
+}
