@@ -4,7 +4,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test } from './support/fixtures'
-import { signIn } from './support/session'
+import { signIn, submitSignIn } from './support/session'
 
 const LIST = '/terminal/v1/list'
 const CARD = '[data-testid="terminal-card"]'
@@ -342,4 +342,36 @@ test('a pull at the top refreshes page 1; the same pull further down only scroll
   expect(new URL((await refreshed).url()).searchParams.get('currentPage')).toBe('1')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   await expect(page.locator(CARD)).toHaveCount(10)
+})
+
+test('the kept list survives other tabs, and is built afresh after signing in again', async ({ page }) => {
+  const { first } = await openList(page)
+  test.skip(first.data.totalElements <= 10, 'needs a second page')
+  const second = page.waitForResponse(r => isList(r) && new URL(r.url()).searchParams.get('currentPage') === '2')
+  await scrollToEnd(page)
+  await second
+  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+
+  // Another tab and back: the same twenty cards, nothing fetched.
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    if (isList(r))
+      fetched.push(r.url())
+  })
+  await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+  expect(fetched).toEqual([])
+
+  // The sign-in screen drops the kept screens: after signing in again the list starts over.
+  await page.evaluate(() => {
+    localStorage.removeItem('token')
+    location.hash = '#/login'
+  })
+  await expect(page.locator('#login-user')).toBeVisible()
+  await submitSignIn(page)
+  const firstAgain = page.waitForRequest(isList)
+  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  expect(params(await firstAgain).currentPage).toBe('1')
+  await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
 })

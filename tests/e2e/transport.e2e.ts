@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from './support/accounts'
 import { FALLBACK_IP } from './support/env'
 import { expect, test } from './support/fixtures'
-import { openSignIn, signIn, toastTexts } from './support/session'
+import { openSignIn, signIn, submitSignIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
 const EXPIRED_ZH = '登录状态已过期，请重新登录'
@@ -31,7 +31,7 @@ test.describe('expired sign-in', () => {
       if (round === 0)
         await signIn(page)
       else
-        await signInAgain(page)
+        await submitSignIn(page)
       await backend.expireTokens()
       await openTerminals(page)
       await expect.poll(() => toastTexts(page)).toContain(EXPIRED_ZH)
@@ -55,13 +55,6 @@ test.describe('expired sign-in', () => {
     expect(sent.filter(u => u.includes('/terminal/v1/list'))).toEqual([])
   })
 })
-
-async function signInAgain(page: Page): Promise<void> {
-  await page.locator('#login-user').fill(DEMO_ACCOUNT.userName)
-  await page.locator('#login-password').fill(DEMO_ACCOUNT.password)
-  await page.getByTestId('login-submit').tap()
-  await expect(page.getByTestId('tabbar')).toBeVisible()
-}
 
 test.describe('start-up', () => {
   test('a failed catalogue leaves a retry screen that sends the batch again', async ({ page, backend, problems }) => {

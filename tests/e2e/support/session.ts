@@ -18,16 +18,23 @@ export async function chooseLanguage(page: Page, lang: Language): Promise<void> 
   await expect(page.locator('.language-panel')).toBeHidden()
 }
 
-/** Signs in from a fresh start and lands on home with the tab bar. */
-export async function signIn(page: Page, opts: { lang?: Language, user?: string, password?: string } = {}): Promise<void> {
-  await openSignIn(page)
-  if (opts.lang === 'en-US')
-    await chooseLanguage(page, 'en-US')
+interface Credentials { user?: string, password?: string }
+
+/** Signs in on the sign-in screen already shown, without reloading the app. */
+export async function submitSignIn(page: Page, opts: Credentials = {}): Promise<void> {
   await page.locator('#login-user').fill(opts.user ?? DEMO_ACCOUNT.userName)
   await page.locator('#login-password').fill(opts.password ?? DEMO_ACCOUNT.password)
   await page.getByTestId('login-submit').tap()
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
+}
+
+/** Signs in from a fresh start and lands on home with the tab bar. */
+export async function signIn(page: Page, opts: Credentials & { lang?: Language } = {}): Promise<void> {
+  await openSignIn(page)
+  if (opts.lang === 'en-US')
+    await chooseLanguage(page, 'en-US')
+  await submitSignIn(page, opts)
 }
 
 /** Texts of the toasts on display now. */
