@@ -84,6 +84,8 @@ test.describe('language', () => {
     // The panel's back arrow discards a pending choice.
     await page.getByTestId('language-settings').tap()
     await page.getByTestId('language-zh').tap()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: testInfo.outputPath('language-panel.png') })
     await page.locator('.language-panel .van-nav-bar__left').tap()
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))
 
