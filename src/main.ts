@@ -16,7 +16,6 @@ async function boot(): Promise<void> {
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()
-  installGuard(router)
   setNavigator(to => void router.push(to.name ? { name: to.name } : { path: to.path ?? '/' }))
 
   let failed: VueApp | undefined
@@ -35,7 +34,7 @@ async function boot(): Promise<void> {
     failed = createApp({ render: () => h(StartupFailed, { onRetry: retry }) })
     failed.mount('#app')
   }
-  await startUp(mount, showRetry)
+  await startUp(mount, showRetry, () => installGuard(router))
 }
 
 void boot()

@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/app'
 import { startUp } from './startup'
 
 vi.mock('vant', () => ({
+  Locale: { use: vi.fn() },
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close: vi.fn() })),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),

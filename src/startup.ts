@@ -15,11 +15,13 @@ import { pinia, useAppStore } from '@/store/app'
  * shell is mounted once, by the first attempt that succeeds. The address request alone
  * never blocks start-up: without it `ip` keeps the fallback address.
  */
-export async function startUp(mount: () => void, showRetry: (retry: () => void) => void): Promise<void> {
+export async function startUp(mount: () => void, showRetry: (retry: () => void) => void, installGuard?: () => void): Promise<void> {
   if (!getActivePinia())
     setActivePinia(pinia)
   const store = useAppStore()
+  // In this order: the fallback address, the navigation guard, then the batch.
   store.upIp(API.FALLBACK_IP)
+  installGuard?.()
 
   let mounted = false
   const attempt = async (): Promise<void> => {

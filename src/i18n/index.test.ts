@@ -1,5 +1,6 @@
 import type { RawCatalogue } from '@/service/types'
 import { mount } from '@vue/test-utils'
+import { Locale } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed, defineComponent, h, nextTick } from 'vue'
 import { buildCatalogues, currentLanguage, fixedText, i18n, installI18n, noDataText, setLanguage, t } from './index'
@@ -66,6 +67,13 @@ describe('lookup', () => {
     await nextTick()
     expect(wrapper.text()).toBe('Sign in / Home')
     expect(currentLanguage.value).toBe('en-US')
+  })
+
+  it('switches the kit\'s own words with the language', () => {
+    setLanguage('en-US')
+    expect(Locale.messages().loading).toBe('Loading...')
+    setLanguage('zh-CN')
+    expect(Locale.messages().loading).toBe('加载中...')
   })
 
   it('offers $t in templates', () => {

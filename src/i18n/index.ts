@@ -5,6 +5,9 @@
 import type { App, Ref } from 'vue'
 import type { Language } from '@/platform/storage'
 import type { RawCatalogue } from '@/service/types'
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import { readonly, ref, shallowRef } from 'vue'
 import { getItem } from '@/platform/storage'
 
@@ -47,14 +50,24 @@ export function buildCatalogues(raw: RawCatalogue): Catalogues {
   return { 'zh-CN': zh, 'en-US': en }
 }
 
+/** The kit's own words (list loading, pull-to-refresh, picker buttons) follow the language too. */
+function useKitLanguage(lang: Language): void {
+  if (lang === 'en-US')
+    Locale.use('en-US', enUS)
+  else
+    Locale.use('zh-CN', zhCN)
+}
+
 export function installI18n(raw: RawCatalogue, lang: Language): void {
   catalogues.value = buildCatalogues(raw)
   language.value = lang
+  useKitLanguage(lang)
 }
 
 /** Switches every shown text at once. Storing the choice is the caller's business. */
 export function setLanguage(lang: Language): void {
   language.value = lang
+  useKitLanguage(lang)
 }
 
 function lookup(catalogue: Catalogue, key: string): string | undefined {

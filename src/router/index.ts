@@ -41,8 +41,24 @@ export function installGuard(router: Router): void {
     applyStatusBar(to.path)
     return true
   })
-  router.afterEach((to, from) => {
-    useAppStore().SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
+  router.afterEach((to, from, failure) => {
+    const store = useAppStore()
+    // A navigation that did not happen (a redirect to the screen already shown, a screen that
+    // could not be loaded) leaves the tab bar on the screen that is really there.
+    if (failure) {
+      store.upRouteIndex(router.currentRoute.value.path)
+      return
+    }
+    store.SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
+  })
+  router.onError((error) => {
+    const store = useAppStore()
+    store.upRouteIndex(router.currentRoute.value.path)
+    // A screen's code cannot be fetched without a network: say so instead of failing silently.
+    if (store.netStatus === 0)
+      void router.push({ name: 'network' })
+    else
+      console.error('navigation failed', error)
   })
 }
 

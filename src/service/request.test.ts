@@ -12,6 +12,7 @@ import { clearExpiryFlag, http, isOk, JSONDATA, OPTIONAL_FAILED, setNavigator, T
 const toastState = vi.hoisted(() => ({ multiple: false }))
 
 vi.mock('vant', () => ({
+  Locale: { use: vi.fn() },
   allowMultipleToast: vi.fn(() => {
     toastState.multiple = true
   }),
@@ -369,14 +370,14 @@ describe('http', () => {
       expect(navigate).toHaveBeenCalledWith({ path: '/login' })
     })
 
-    it('an optional request that fails yields a stand-in envelope, silently, and the batch goes on', async () => {
+    it('an optional request that fails is reported, yields a stand-in envelope, and the batch goes on', async () => {
       respond(url => url.endsWith('/ip') ? { status: 500, body: '' } : ok('catalogue'))
       const result = await http([get('/cat', false), { ...get('/ip', false), optional: true }], false)
       expect(result).toEqual([
         { code: 200, msg: 'ok', data: 'catalogue' },
         { code: OPTIONAL_FAILED, msg: '', data: null },
       ])
-      expect(showToast).not.toHaveBeenCalled()
+      expect(toastCalls()).toEqual([{ message: '系统错误，请稍后再试...', icon: 'warning', duration: 1000 }])
       expect(loadingToasts()[0].close).toHaveBeenCalled()
     })
 

@@ -19,8 +19,9 @@ export interface RequestDescription {
   body?: string | FormData
   /**
    * An optional request of a batch: when it fails in transport (or its body is no
-   * envelope) it yields an envelope with code OPTIONAL_FAILED instead of failing the batch,
-   * silently. A real answer, whatever its code, is handled like any other.
+   * envelope) its failure is reported as usual, but it yields an envelope with code
+   * OPTIONAL_FAILED instead of failing the batch. A real answer, whatever its code, is
+   * handled like any other.
    */
   optional?: boolean
 }
@@ -260,8 +261,11 @@ async function sendOne(description: RequestDescription, call: CallState): Promis
   }
   const outcome = await exchange(description)
   if ('failure' in outcome) {
-    if (description.optional)
+    if (description.optional) {
+      // The rest of the batch goes on, so its loading toast stays up.
+      reportFailure(outcome.failure)
       return { code: OPTIONAL_FAILED, msg: '', data: null }
+    }
     closeLoading(call)
     reportFailure(outcome.failure)
     // Ends the batch; http turns it into a null result. (No address in the message: a

@@ -74,7 +74,8 @@ test.describe('start-up', () => {
     await backend.settings({ fail: [{ path: '/getRealIp', status: 500 }] })
     await openSignIn(page)
     await expect(page.getByText(txt('common.forgotPassword', 'zh-CN'))).toBeVisible()
-    expect(await toastTexts(page)).not.toContain('系统错误，请稍后再试...')
+    // The failure is reported, but the sign-in screen is there.
+    await expect.poll(() => toastTexts(page)).toContain('系统错误，请稍后再试...')
     // The sign-in then carries the configured fallback address.
     const login = page.waitForRequest(r => r.url().includes('/app/login'))
     await page.locator('#login-user').fill(DEMO_ACCOUNT.userName)

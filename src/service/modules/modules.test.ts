@@ -8,6 +8,7 @@ import { OPTIONAL_FAILED } from '../request'
 import * as ops from './index'
 
 vi.mock('vant', () => ({
+  Locale: { use: vi.fn() },
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close: vi.fn() })),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
@@ -183,13 +184,13 @@ describe('frontList', () => {
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
   })
 
-  it('a failing address request alone still yields the catalogue, without a toast', async () => {
+  it('a failing address request alone still yields the catalogue, after the failure toast', async () => {
     fetchMock.mockImplementation(async url => url.endsWith('/getRealIp')
       ? reply('', 500)
       : reply({ code: 200, msg: '', data: { common: {} } }))
     const result = await ops.frontList()
     expect(result?.[0]).toEqual({ code: 200, msg: '', data: { common: {} } })
     expect(result?.[1].code).toBe(OPTIONAL_FAILED)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSignIn, keyboardPageHeight, tokenOf } from './signIn'
+import { checkSignIn, isSignInData, keyboardPageHeight, tokenOf } from './signIn'
 
 describe('sign-in form check', () => {
   it.each([
@@ -16,6 +16,23 @@ describe('sign-in form check', () => {
     [{ userName: 'admin', password: 'Tessavo@2026' }, { ok: true, weak: false }],
   ])('%o -> %o', (form, expected) => {
     expect(checkSignIn(form)).toEqual(expected)
+  })
+
+  it.each([
+    [{ token_type: 'Bearer', access_token: 'abc', userInfo: { id: 7 } }, true],
+    [{ token_type: 'Bearer', access_token: 'abc', userInfo: { id: 0 } }, true],
+    [null, false],
+    [{ token_type: 'Bearer', access_token: 'abc' }, false],
+    [{ token_type: 'Bearer', access_token: 'abc', userInfo: null }, false],
+    [{ token_type: 'Bearer', access_token: 'abc', userInfo: {} }, false],
+    [{ token_type: 'Bearer', access_token: '', userInfo: { id: 7 } }, false],
+    [{ access_token: 'abc', userInfo: { id: 7 } }, false],
+  ])('a sign-in answer %o is stored: %s', (data, expected) => {
+    expect(isSignInData(data)).toBe(expected)
+  })
+
+  it('keeps the user name as entered, spaces and all', () => {
+    expect(checkSignIn({ userName: '  ', password: 'abc123' })).toEqual({ ok: true, weak: false })
   })
 
   it('joins token type and access token with one space', () => {

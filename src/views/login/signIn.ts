@@ -17,6 +17,16 @@ export function checkSignIn(form: SignInForm): SignInCheck {
   return { ok: true, weak: passwordStrength(form.password) === 1 }
 }
 
+/** A sign-in answer worth storing: both token parts and a user record with an id. */
+export function isSignInData(data: unknown): data is LoginData {
+  if (!data || typeof data !== 'object')
+    return false
+  const { token_type, access_token, userInfo } = data as Partial<Record<keyof LoginData, unknown>>
+  return typeof token_type === 'string' && typeof access_token === 'string' && !!access_token
+    && !!userInfo && typeof userInfo === 'object' && !Array.isArray(userInfo)
+    && (userInfo as { id?: unknown }).id !== undefined && (userInfo as { id?: unknown }).id !== null
+}
+
 /** The stored token: token type, one space, access token. */
 export function tokenOf(data: Pick<LoginData, 'token_type' | 'access_token'>): string {
   return `${data.token_type} ${data.access_token}`
