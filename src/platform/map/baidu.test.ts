@@ -157,6 +157,13 @@ describe('map operations on the service', () => {
     expect(map.options).toEqual({ enableMapClick: false })
   })
 
+  it('opens on the whole country, so a map without a position still draws', async () => {
+    const other = document.createElement('div')
+    const { createMapView } = await loadAdapter()
+    await createMapView(other)
+    expect(fake.find('Map.centerAndZoom').map(c => c.args)).toEqual([[{ lng: 105, lat: 35 }, 4]])
+  })
+
   it('centres and zooms, and turns on wheel zoom', () => {
     view.centerAndZoom(beijing, 6)
     view.enableScrollWheelZoom()

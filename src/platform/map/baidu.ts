@@ -4,7 +4,7 @@ import type { BMapLibNamespace, BMapMap, BMapNamespace, BMarker, BPoint } from '
 import type { AddressParts, LngLat, MapMarker, MapView, MarkerIcon } from './types'
 import { API } from '@/service/config'
 import { baiduGlobals } from './baidu-api'
-import { emptyAddress, iconAnchor } from './shared'
+import { emptyAddress, iconAnchor, START_VIEW } from './shared'
 
 let loading: Promise<void> | undefined
 
@@ -82,6 +82,9 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
   const map: BMapMap = new BMap.Map(el, { enableMapClick: false })
   const natives = new WeakMap<MapMarker, BMarker>()
   const point = (p: LngLat): BPoint => new BMap.Point(p.lng, p.lat)
+  // The service draws nothing until a map is centred: start on the whole country, as the
+  // offline map does, so a terminal without a position still shows a map.
+  map.centerAndZoom(point(START_VIEW.center), START_VIEW.zoom)
 
   function createMarker(p: LngLat, icon?: MarkerIcon): MapMarker {
     const native = icon ? new BMap.Marker(point(p), { icon: makeIcon(icon) }) : new BMap.Marker(point(p))

@@ -13,7 +13,7 @@ import { bd09ToWgs84, wgs84ToBd09 } from './coords'
 import { createGeocoder } from './geocode'
 import { loadOutlines } from './outlines'
 import { STANDARD_PIN } from './pin'
-import { emptyAddress, iconAnchor } from './shared'
+import { emptyAddress, iconAnchor, START_VIEW } from './shared'
 import 'leaflet/dist/leaflet.css'
 
 const MIN_ZOOM = 3
@@ -78,7 +78,7 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
     worldCopyJump: false,
   })
   // A view from the start, so that overlays can be added before the screen centres the map.
-  map.setView([35, 105], 4)
+  map.setView(toLatLng(START_VIEW.center), START_VIEW.zoom)
   if (!withTiles)
     el.style.background = SEA
   else

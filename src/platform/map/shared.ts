@@ -8,3 +8,6 @@ export function emptyAddress(): AddressParts {
 export function iconAnchor(icon: MarkerIcon): { x: number, y: number } {
   return icon.anchor ?? { x: icon.width / 2, y: icon.height }
 }
+
+/** The view a map opens on before a screen centres it: the whole country, BD-09. */
+export const START_VIEW = { center: { lng: 105, lat: 35 }, zoom: 4 } as const
