@@ -10,5 +10,7 @@ export default antfu({
     'node/prefer-global/process': 'off',
     // Screens are kept alive by their route names (`equipment`, `monitoring`), widgets placed by theirs.
     'vue/component-definition-name-casing': 'off',
+    // Texts from the back end and the catalogue are shown as text, never as markup.
+    'vue/no-v-html': 'error',
   },
 })
