@@ -2,12 +2,26 @@ import type { Page } from '@/service/types'
 import { describe, expect, it, vi } from 'vitest'
 import { usePagedList } from './usePagedList'
 
+interface Row { n: number }
+const row = (n: number): Row => ({ n })
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
+const numbers = (list: readonly Row[]) => list.map(r => r.n)
+
 /** A back end of `total` numbered records, ten to a page. */
 function backend(total: number) {
-  return vi.fn(async (page: number): Promise<Page<number> | null> => ({
-    content: Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => (page - 1) * 10 + i),
+  return vi.fn(async (page: number): Promise<Page<Row> | null> => ({
+    content: rows((page - 1) * 10, Math.max(0, Math.min(10, total - (page - 1) * 10))),
     totalElements: total,
   }))
+}
+
+/** A page request whose answer the test hands over when it chooses. */
+function deferred() {
+  let answer!: (page: Page<Row> | null) => void
+  const promise = new Promise<Page<Row> | null>((resolve) => {
+    answer = resolve
+  })
+  return { promise, answer }
 }
 
 describe('usePagedList', () => {
@@ -26,7 +40,7 @@ describe('usePagedList', () => {
     expect([list.records.value.length, list.currentPage.value, list.finished.value, list.loading.value]).toEqual([10, 2, false, false])
     await list.load()
     await list.load()
-    expect(list.records.value).toEqual(Array.from({ length: 23 }, (_, i) => i))
+    expect(numbers(list.records.value)).toEqual(Array.from({ length: 23 }, (_, i) => i))
     expect(list.finished.value).toBe(true)
     expect(list.currentPage.value).toBe(3)
     expect(loader.mock.calls.map(c => c[0])).toEqual([1, 2, 3])
@@ -90,8 +104,8 @@ describe('usePagedList', () => {
   it('accepts a page fetched elsewhere as page 1', () => {
     const onPage = vi.fn()
     const list = usePagedList(backend(0), { loading: true, finished: true, onPage })
-    list.accept({ content: [1, 2], totalElements: 12 }, 1)
-    expect([list.records.value, list.finished.value, list.loading.value, list.currentPage.value]).toEqual([[1, 2], false, false, 2])
+    list.accept({ content: rows(1, 2), totalElements: 12 }, 1)
+    expect([numbers(list.records.value), list.finished.value, list.loading.value, list.currentPage.value]).toEqual([[1, 2], false, false, 2])
     expect(onPage).toHaveBeenCalledWith({ page: 1, totalElements: 12, held: 2, finished: false })
   })
 
@@ -103,20 +117,95 @@ describe('usePagedList', () => {
 
   it.each<[string, unknown]>([
     ['content null', { content: null, totalElements: 3 }],
-    ['total missing', { content: [1] }],
+    ['total missing', { content: [row(1)] }],
   ])('tolerates a page with %s', (_, data) => {
     const list = usePagedList(backend(0))
-    list.accept(data as Page<number>, 1)
+    list.accept(data as Page<Row>, 1)
     expect(list.records.value.length).toBeLessThanOrEqual(1)
     expect(list.loading.value).toBe(false)
   })
 
+  it.each<[string, unknown[]]>([
+    ['null', [null, row(1), null]],
+    ['bare values', [row(1), 7, 'x', true, undefined]],
+    ['lists', [[row(9)], row(1)]],
+  ])('keeps only records out of a page holding %s', async (_, content) => {
+    const list = usePagedList(backend(0))
+    list.accept({ content, totalElements: 12 } as Page<Row>, 1)
+    expect(list.records.value).toEqual([row(1)])
+    list.accept({ content: [null, row(2)], totalElements: 12 } as Page<Row>, 2)
+    expect(list.records.value).toEqual([row(1), row(2)])
+  })
+
   it('an empty later page ends the list whatever the total says', async () => {
-    const loader = vi.fn(async (page: number): Promise<Page<number>> => ({ content: page === 1 ? [1, 2, 3] : [], totalElements: 50 }))
+    const loader = vi.fn(async (page: number): Promise<Page<Row>> => ({ content: page === 1 ? rows(1, 3) : [], totalElements: 50 }))
     const list = usePagedList(loader)
     await list.load()
     await list.load()
     expect(list.finished.value).toBe(true)
-    expect(list.records.value).toEqual([1, 2, 3])
+    expect(numbers(list.records.value)).toEqual([1, 2, 3])
+  })
+
+  describe('an answer overtaken by a new page 1', () => {
+    /** A list showing page 1 of 40 with its page-2 request still out, then `restart`. */
+    async function overtaken(restart: 'reload' | 'refresh') {
+      const late = deferred()
+      const fresh = deferred()
+      const loader = vi.fn(backend(40))
+      const onPage = vi.fn()
+      const list = usePagedList(loader, { onPage })
+      await list.load()
+      loader.mockReturnValueOnce(late.promise).mockReturnValueOnce(fresh.promise)
+      const old = list.load()
+      const again = list[restart]()
+      expect(loader.mock.calls.map(c => c[0])).toEqual([1, 2, 1])
+      onPage.mockClear()
+      return { list, late, fresh, old, again, onPage }
+    }
+
+    it.each(['reload', 'refresh'] as const)('after %s, is dropped when it arrives first', async (restart) => {
+      const { list, late, fresh, old, again, onPage } = await overtaken(restart)
+      list.refreshing.value = true
+      late.answer({ content: rows(10, 10), totalElements: 40 })
+      await old
+      expect([list.loading.value, list.refreshing.value, list.currentPage.value]).toEqual([true, true, 1])
+      expect(numbers(list.records.value)).toEqual(Array.from({ length: 10 }, (_, i) => i))
+      expect(onPage).not.toHaveBeenCalled()
+
+      fresh.answer({ content: rows(100, 10), totalElements: 15 })
+      await again
+      expect(numbers(list.records.value)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i))
+      expect([list.loading.value, list.refreshing.value, list.currentPage.value, list.finished.value]).toEqual([false, false, 2, false])
+      expect(onPage).toHaveBeenCalledTimes(1)
+    })
+
+    it.each(['reload', 'refresh'] as const)('after %s, is dropped when it arrives last, failed or not', async (restart) => {
+      const { list, late, fresh, old, again } = await overtaken(restart)
+      fresh.answer({ content: rows(100, 5), totalElements: 5 })
+      await again
+      late.answer({ content: rows(10, 10), totalElements: 40 })
+      await old
+      expect(numbers(list.records.value)).toEqual([100, 101, 102, 103, 104])
+      expect([list.currentPage.value, list.finished.value, list.error.value]).toEqual([1, true, false])
+    })
+
+    it('a failed late answer raises no error mark', async () => {
+      const { list, late, fresh, old, again } = await overtaken('reload')
+      late.answer(null)
+      await old
+      expect([list.error.value, list.loading.value]).toEqual([false, true])
+      fresh.answer({ content: rows(100, 10), totalElements: 20 })
+      await again
+      expect([list.error.value, list.loading.value, list.records.value.length]).toEqual([false, false, 10])
+    })
+
+    it('a page fetched elsewhere before a reload is dropped', async () => {
+      const list = usePagedList(backend(30), { loading: true, finished: true })
+      const asked = list.generation()
+      await list.reload()
+      list.accept({ content: rows(500, 3), totalElements: 3 }, 1, asked)
+      expect(numbers(list.records.value)).toEqual(Array.from({ length: 10 }, (_, i) => i))
+      expect([list.currentPage.value, list.finished.value]).toEqual([2, false])
+    })
   })
 })

@@ -42,19 +42,35 @@ export interface PagedList<T> {
   reload: () => Promise<void>
   /** Pull to refresh: page 1, with the end mark cleared. */
   refresh: () => Promise<void>
-  /** Takes a page that was fetched elsewhere, such as in the screen's first batch. */
-  accept: (data: Page<T> | null | undefined, page?: number) => void
+  /**
+   * Takes a page that was fetched elsewhere, such as in the screen's first batch. `asked`
+   * is the `generation()` read when that request left; a page asked before a later
+   * reload or refresh is dropped.
+   */
+  accept: (data: Page<T> | null | undefined, page?: number, asked?: number) => void
+  /** Changes on every reload and refresh: pages asked under an older value are stale. */
+  generation: () => number
 }
 
-export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
+/** Only records can be shown; a null, a bare value or a list inside a page is left out. */
+function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function usePagedList<T extends object>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const records = shallowRef<readonly T[]>([])
   const currentPage = ref(1)
   const loading = ref(options.loading ?? false)
   const finished = ref(options.finished ?? false)
   const refreshing = ref(false)
   const error = ref(false)
+  // A new sort, filter or pull starts a new generation, so an answer to a request that
+  // left before it cannot overwrite the fresh page 1 or move the page number.
+  let current = 0
 
-  function accept(data: Page<T> | null | undefined, page = currentPage.value): void {
+  function accept(data: Page<T> | null | undefined, page = currentPage.value, asked = current): void {
+    if (asked !== current)
+      return
     refreshing.value = false
     loading.value = false
     if (!data) {
@@ -62,7 +78,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       return
     }
     error.value = false
-    const content = Array.isArray(data.content) ? data.content : []
+    const content = Array.isArray(data.content) ? data.content.filter(isRecord<T>) : []
     const total = Number(data.totalElements) || 0
     records.value = page === 1 ? content : [...records.value, ...content]
     const held = records.value.length
@@ -81,20 +97,25 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
 
   async function load(): Promise<void> {
     const page = currentPage.value
+    const asked = current
     loading.value = true
-    accept(await loader(page), page)
+    accept(await loader(page), page, asked)
   }
 
   function reload(): Promise<void> {
+    current++
     currentPage.value = 1
     return load()
   }
 
   function refresh(): Promise<void> {
+    current++
     currentPage.value = 1
     finished.value = false
     return load()
   }
 
-  return { records, currentPage, loading, finished, refreshing, error, load, reload, refresh, accept }
+  const generation = () => current
+
+  return { records, currentPage, loading, finished, refreshing, error, load, reload, refresh, accept, generation }
 }

@@ -196,6 +196,42 @@ test('a filter confirm sends every chosen value, and the chips bar shows them', 
   expect(params(await sorted)).toMatchObject({ currentPage: '1', sortBy: 'pressure_desc', mediums: String(medium.dictValue), keys: alias })
 })
 
+test('picking the applied sort option again loads page 1 afresh and closes the menu', async ({ page }) => {
+  const { first } = await openList(page)
+  const trigger = page.locator('.equipment__sort .van-dropdown-menu__item')
+  const options = page.locator('.van-dropdown-item__option:visible')
+  const pick = async (row: number) => {
+    await trigger.tap()
+    const sent = page.waitForRequest(isList)
+    const answered = page.waitForResponse(isList)
+    await options.nth(row).tap()
+    const query = params(await sent)
+    await answered
+    await expect(options).toHaveCount(0)
+    return query
+  }
+
+  expect(await pick(2)).toMatchObject({ currentPage: '1', sortBy: 'currentVolume_desc' })
+  const caption = ((await page.locator('.equipment__sort .van-dropdown-menu__title').textContent()) ?? '').trim()
+  expect(caption).not.toBe('')
+  if (first.data.totalElements > 10) {
+    const second = page.waitForRequest(r => isList(r) && params(r).currentPage === '2')
+    await scrollToEnd(page)
+    expect(params(await second).sortBy).toBe('currentVolume_desc')
+    await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+    await page.evaluate(() => window.scrollTo(0, 0))
+  }
+
+  await trigger.tap()
+  await expect(options.nth(2)).toHaveClass(/van-dropdown-item__option--active/)
+  await expect(page.locator('.van-dropdown-item__option--active:visible')).toHaveCount(1)
+  await trigger.tap()
+  await expect(options).toHaveCount(0)
+  expect(await pick(2)).toMatchObject({ currentPage: '1', sortBy: 'currentVolume_desc' })
+  await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
+  await expect(page.locator('.equipment__sort .van-dropdown-menu__title')).toHaveText(caption)
+})
+
 test('the pickers change nothing on cancel and take the choice on sure', async ({ page }, testInfo) => {
   const { dicts } = await openList(page)
   const medium = dicts.get('MEDIUM_TYPE')![0]

@@ -1,6 +1,6 @@
 // The terminal list as a user and the back end see it, with the operations faked.
 import type { Envelope, OrgNode, Page, RequestArgs, TerminalRecord } from '@/service/types'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -46,6 +46,9 @@ async function mountList(list = ok(page(terminals(1, 10), 23)), overrides = {}) 
 /** The params of the n-th TerminalList call (0 based). */
 const sent = (n = -1) => (vi.mocked(TerminalList).mock.calls.at(n)?.[0] as RequestArgs).Params
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => typeof options === 'string' ? options : options?.message)
+
+// A screen left mounted by one test could still ask for pages during the next.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -132,6 +135,20 @@ describe('cards', () => {
     expect(wrapper.findAll('.terminal-card__time')[2].text()).toBe('2024-01-01 00:00:00')
   })
 
+  it('leaves out a page\'s elements that are not records', async () => {
+    const content = [null, terminal({ id: 5, alias: 'Tank 5' }), 7, 'x', [terminal()]] as unknown as TerminalRecord[]
+    const wrapper = await mountList(ok(page(content, 5)))
+    expect(wrapper.findAll('.terminal-card__alias').map(a => a.text())).toEqual(['Tank 5'])
+  })
+
+  it('shows nothing for a field that arrives as a record or a list', async () => {
+    const odd = terminal({ orgName: { name: 'North' }, alias: ['Tank'], pressure: {}, gpsAddress: { road: 'Harbour' } } as unknown as Partial<TerminalRecord>)
+    const wrapper = await mountList(ok(page([odd], 1)))
+    expect(wrapper.text()).not.toContain('object')
+    expect(wrapper.find('.terminal-card__alias').text()).toBe('')
+    expect(wrapper.findAll('.terminal-card__pin')).toHaveLength(0)
+  })
+
   it('opens a terminal 500 ms after the tap, with the offset stored and the identifiers crossed', async () => {
     const wrapper = await mountList()
     vi.useFakeTimers()
@@ -151,15 +168,80 @@ describe('cards', () => {
 })
 
 describe('sort and paging', () => {
-  it('a sort option loads page 1 in that order; the first option sends an empty order', async () => {
+  type Wrapper = Awaited<ReturnType<typeof mountList>>
+  const caption = (wrapper: Wrapper) => wrapper.find('.equipment__sort .van-dropdown-menu__title').text()
+  const menuOpen = (wrapper: Wrapper) => (wrapper.findComponent({ name: 'van-dropdown-item' }).vm as unknown as { state: { showPopup: boolean } }).state.showPopup
+  async function pickSort(wrapper: Wrapper, row: number) {
+    await wrapper.find('.equipment__sort .van-dropdown-menu__item').trigger('click')
+    expect(menuOpen(wrapper)).toBe(true)
+    await wrapper.findAll('.van-dropdown-item__option')[row].trigger('click')
+    await flushPromises()
+  }
+
+  it('lists the seven options in order, none marked and the caption blank under the initial order', async () => {
     const wrapper = await mountList()
-    const item = wrapper.findComponent({ name: 'van-dropdown-item' })
-    item.vm.$emit('change', 'pressure_desc')
+    await wrapper.find('.equipment__sort .van-dropdown-menu__item').trigger('click')
+    expect(wrapper.findAll('.van-dropdown-item__option').map(o => o.text())).toEqual([
+      'common.sortingFilter',
+      'common.Inventoryascending',
+      'common.Inventorydescending',
+      'common.Temperatureascending',
+      'common.Temperaturedescending',
+      'common.Pressureascending',
+      'common.Pressuredescending',
+    ])
+    expect(wrapper.findAll('.van-dropdown-item__option--active')).toHaveLength(0)
+    expect(caption(wrapper)).toBe('')
+  })
+
+  it.each([
+    [6, 'pressure_desc', 'common.Pressuredescending'],
+    [0, '', 'common.sortingFilter'],
+  ])('tapping option %i loads page 1 by %j, closes the menu, marks it and takes its text as caption', async (row, sortBy, text) => {
+    const wrapper = await mountList()
+    await pickSort(wrapper, row)
+    expect(TerminalList).toHaveBeenCalledTimes(1)
+    expect(sent()).toMatchObject({ currentPage: 1, sortBy })
+    expect(menuOpen(wrapper)).toBe(false)
+    expect(caption(wrapper)).toBe(text)
+    expect(wrapper.findAll('.van-dropdown-item__option--active').map(o => o.text())).toEqual([text])
+    expect(wrapper.find('.van-dropdown-item__option--active .van-dropdown-item__icon').exists()).toBe(true)
+  })
+
+  it('picking the applied option again loads page 1 afresh, even from further down the list', async () => {
+    const wrapper = await mountList()
+    await pickSort(wrapper, 3)
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
-    expect(sent()).toMatchObject({ currentPage: 1, sortBy: 'pressure_desc' })
-    item.vm.$emit('change', '')
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(20)
+    vi.mocked(TerminalList).mockResolvedValueOnce([ok(page(terminals(31, 10), 23))])
+    await pickSort(wrapper, 3)
+    expect(vi.mocked(TerminalList).mock.calls.map(([args]) => [args?.Params?.currentPage, args?.Params?.sortBy])).toEqual([
+      [1, 'temperature_asc'],
+      [2, 'temperature_asc'],
+      [1, 'temperature_asc'],
+    ])
+    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(10)
+    expect(menuOpen(wrapper)).toBe(false)
+  })
+
+  it('a sort picked before the first batch answers is not overwritten by that batch\'s page', async () => {
+    let answerBatch!: (value: Awaited<ReturnType<typeof InitTerminal>>) => void
+    vi.mocked(InitTerminal).mockReturnValue(new Promise((resolve) => {
+      answerBatch = resolve
+    }))
+    const wrapper = mount(Equipment, { attachTo: document.body })
     await flushPromises()
-    expect(sent()).toMatchObject({ currentPage: 1, sortBy: '' })
+    vi.mocked(TerminalList).mockResolvedValueOnce([ok(page(terminals(50, 2), 2))])
+    await pickSort(wrapper, 6)
+    answerBatch(firstBatch(ok(page(terminals(1, 10), 23))))
+    await flushPromises()
+    expect(wrapper.findAll('.terminal-card__alias').map(a => a.text())).toEqual(['Tank 50', 'Tank 51'])
+    expect(wrapper.text()).toContain('common.Nomore')
+    // The dictionaries of the batch are still taken.
+    await wrapper.find('.equipment__search input').trigger('focus')
+    await wrapper.find('[data-testid="add-medium"]').trigger('click')
+    expect(wrapper.findAllComponents(DictPicker)[0].findAll('[role="option"]')).toHaveLength(2)
   })
 
   it('the next pages append and count up to the total', async () => {
@@ -300,29 +382,73 @@ describe('filter panel', () => {
 })
 
 describe('kept alive', () => {
-  it('leaving closes the oldest toast; coming back scrolls to the stored offset after 400 ms', async () => {
+  /** The list inside a keep-alive host, with `shown` switching it in and out as a tab change does. */
+  async function mountKept() {
     vi.mocked(InitTerminal).mockResolvedValue(firstBatch(ok(page(terminals(1, 10), 23))))
     const shown = ref(true)
     const Host = defineComponent(() => () => h(KeepAlive, null, shown.value ? [h(Equipment)] : []))
-    mount(Host, { attachTo: document.body })
+    const wrapper = mount(Host, { attachTo: document.body })
     await flushPromises()
+    const toggle = async (on: boolean) => {
+      shown.value = on
+      await nextTick()
+    }
+    return { wrapper, toggle }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('leaving closes the oldest toast; coming back scrolls to the stored offset after 400 ms', async () => {
+    const { toggle } = await mountKept()
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
-    vi.useFakeTimers()
-    try {
-      useAppStore().keepAliveScroll(640)
-      shown.value = false
-      await nextTick()
-      expect(closeToast).toHaveBeenCalledWith()
-      shown.value = true
-      await nextTick()
-      vi.advanceTimersByTime(399)
-      expect(scrollTo).not.toHaveBeenCalledWith(0, 640)
-      vi.advanceTimersByTime(1)
-      expect(scrollTo).toHaveBeenCalledWith(0, 640)
-      expect(InitTerminal).toHaveBeenCalledTimes(1)
-    }
-    finally {
-      vi.useRealTimers()
-    }
+    useAppStore().keepAliveScroll(640)
+    await toggle(false)
+    expect(closeToast).toHaveBeenCalledWith()
+    await toggle(true)
+    vi.advanceTimersByTime(399)
+    expect(scrollTo).not.toHaveBeenCalledWith(0, 640)
+    vi.advanceTimersByTime(1)
+    expect(scrollTo).toHaveBeenCalledWith(0, 640)
+    expect(InitTerminal).toHaveBeenCalledTimes(1)
+  })
+
+  it('the first build does not scroll to a stored offset', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    useAppStore().keepAliveScroll(640)
+    await mountKept()
+    vi.advanceTimersByTime(1000)
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('leaving again before the 400 ms cancels the scroll', async () => {
+    const { toggle } = await mountKept()
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    useAppStore().keepAliveScroll(640)
+    await toggle(false)
+    await toggle(true)
+    vi.advanceTimersByTime(200)
+    await toggle(false)
+    vi.advanceTimersByTime(1000)
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('leaving within 500 ms of a tap cancels the open; a later tap opens again', async () => {
+    const { wrapper, toggle } = await mountKept()
+    await wrapper.findAll('[data-testid="terminal-card"]')[2].trigger('click')
+    vi.advanceTimersByTime(300)
+    await toggle(false)
+    vi.advanceTimersByTime(1000)
+    expect(push).not.toHaveBeenCalled()
+
+    await toggle(true)
+    await wrapper.findAll('[data-testid="terminal-card"]')[4].trigger('click')
+    vi.advanceTimersByTime(500)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledWith({ name: 'equipment-details', query: { id: 'T5', terminalId: '5' } })
   })
 })

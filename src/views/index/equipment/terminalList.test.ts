@@ -208,10 +208,14 @@ describe('cards', () => {
       gpsAddress: null,
       dataSubmitTime: null,
     }],
-  ])('a record with %s shows empty values, never "undefined" or "null"', (_, fields) => {
+    ['every field a record or a list', Object.fromEntries(
+      ['orgName', 'levelStatus', 'levelStatusLabel', 'alias', 'checkStatus', 'volumePercentage', 'weight', 'weightUnit', 'currentVolume', 'cylinderVolume', 'unit', 'pressure', 'mediumName', 'consumptionVolume', 'gpsAddress', 'dataSubmitTime']
+        .map((field, i) => [field, i % 2 ? [field] : { field }]),
+    )],
+  ])('a record with %s shows empty values, never "undefined", "null" or "[object Object]"', (_, fields) => {
     const texts = cardTexts(fields)
     const shown = Object.values(texts).join(' ')
-    expect(shown).not.toMatch(/undefined|null/)
+    expect(shown).not.toMatch(/undefined|null|object|orgName|alias/)
     expect(texts.inventory).toBe('/ ()')
     expect(texts.inventoryTag).toBe('(%,  )')
     expect(texts.levelColour).toBe('#000')

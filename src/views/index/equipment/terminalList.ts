@@ -1,6 +1,7 @@
 // Rules of the terminal list that do not need a screen: the list query, the chips bar,
 // the end of the list, the count toast and the texts of a card.
 import type { DictItem, OrgNode, RequestArgs, TerminalRecord } from '@/service/types'
+import { displayText as text } from '@/utils/display'
 import { dictLabel } from '@/utils/reference'
 
 export const PAGE_SIZE = 10
@@ -167,11 +168,6 @@ export function levelColour(levelStatus: unknown): string {
     return '#000'
   const key = String(levelStatus)
   return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key] : '#000'
-}
-
-/** A received value as shown: as is, with nothing for a missing one. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 export interface CardTexts {

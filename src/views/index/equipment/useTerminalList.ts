@@ -4,7 +4,7 @@ import type { AppliedFilter, AreaChoice, PendingChoices } from './terminalList'
 import type { RouteName } from '@/router/names'
 import type { AreaItem, DictItem, Envelope, OrgNode, TerminalRecord } from '@/service/types'
 import { closeToast, showToast } from 'vant'
-import { computed, onActivated, onDeactivated, reactive, ref, shallowRef } from 'vue'
+import { computed, onActivated, onDeactivated, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'
 import { t } from '@/i18n'
@@ -80,6 +80,8 @@ export function useTerminalList() {
   })
 
   async function init(): Promise<void> {
+    // A sort picked before the first batch answers makes its page stale.
+    const asked = pager.generation()
     const result = await InitTerminal(
       listQuery(1, filter),
       { Params: { dictGroup: 'MEDIUM_TYPE' } },
@@ -91,7 +93,7 @@ export function useTerminalList() {
       {},
     )
     if (!result) {
-      pager.loading.value = false
+      pager.accept(null, 1, asked)
       return
     }
     const [list, medium, level, data, area1, area2, area3, org] = result
@@ -102,10 +104,7 @@ export function useTerminalList() {
     cities.value = listOf(area2)
     districts.value = listOf(area3)
     orgTree.value = listOf(org)
-    if (isOk(list))
-      pager.accept(list.data, 1)
-    else
-      pager.loading.value = false
+    pager.accept(isOk(list) ? list.data : null, 1, asked)
   }
 
   const chips = computed(() => filterChips(selection.value, filter, mediumItems.value, levelItems.value))
@@ -159,23 +158,46 @@ export function useTerminalList() {
     selection.value = []
   }
 
-  let opening = false
+  /** The pending open of a tapped terminal; a second tap meanwhile is ignored. */
+  let openTimer: ReturnType<typeof setTimeout> | undefined
   function open(record: TerminalRecord): void {
-    if (opening)
+    if (openTimer !== undefined)
       return
-    opening = true
     store.keepAliveScroll(window.scrollY)
-    setTimeout(() => {
-      opening = false
+    openTimer = setTimeout(() => {
+      openTimer = undefined
       void router.push({ name: DETAIL_ROUTE, query: detailQuery(record) })
     }, OPEN_DELAY_MS)
   }
 
+  let restoreTimer: ReturnType<typeof setTimeout> | undefined
+  /** Set once the screen has been left: only a return restores the stored offset. */
+  let left = false
+
+  function cancelTimers(): void {
+    clearTimeout(openTimer)
+    clearTimeout(restoreTimer)
+    openTimer = undefined
+    restoreTimer = undefined
+  }
+
   onActivated(() => {
-    setTimeout(() => window.scrollTo(0, store.scrolltop), RESTORE_DELAY_MS)
+    if (!left)
+      return
+    restoreTimer = setTimeout(() => {
+      restoreTimer = undefined
+      window.scrollTo(0, store.scrolltop)
+    }, RESTORE_DELAY_MS)
   })
-  // The count toast would otherwise linger over the next screen.
-  onDeactivated(() => closeToast())
+  onDeactivated(() => {
+    left = true
+    // A terminal tapped just before another tab was chosen must not open over that tab,
+    // and a late restore must not scroll the screen now shown.
+    cancelTimers()
+    // The count toast would otherwise linger over the next screen.
+    closeToast()
+  })
+  onUnmounted(cancelTimers)
 
   void init()
 

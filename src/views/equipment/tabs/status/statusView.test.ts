@@ -1,7 +1,7 @@
 import type { Cell, StatusView } from './statusView'
 import type { ActualTimeRecord } from '@/service/types'
 import { describe, expect, it } from 'vitest'
-import { captionText, figureLayout, hasFlowMeter, statusView, tankPictureType, text, vacuumText } from './statusView'
+import { captionText, figureLayout, hasFlowMeter, statusView, tankPictureType, vacuumText } from './statusView'
 
 function status(over: Partial<ActualTimeRecord> = {}): ActualTimeRecord {
   return {
@@ -49,21 +49,6 @@ function shownTexts(view: StatusView): string[] {
   walk(view)
   return out
 }
-
-describe('text', () => {
-  it.each([
-    ['abc', 'abc'],
-    ['', ''],
-    [0, '0'],
-    [-1.25, '-1.25'],
-    [null, ''],
-    [undefined, ''],
-    [Number.NaN, ''],
-    [{}, ''],
-  ])('%j is shown as %j', (value, shown) => {
-    expect(text(value)).toBe(shown)
-  })
-})
 
 describe('vacuum cell', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { ActualTimeRecord } from '@/service/types'
+import { displayText as text } from '@/utils/display'
 
 // What the status tab shows, worked out from one current-status record. The back end may
 // leave out or null any field, so every value goes through `text` and an absent value
@@ -41,17 +42,6 @@ export interface StatusView {
 }
 
 type Value = unknown
-
-/** A value as shown: received texts and numbers unchanged, anything absent as "". */
-export function text(value: Value): string {
-  if (typeof value === 'string')
-    return value
-  if (typeof value === 'number')
-    return Number.isFinite(value) ? String(value) : ''
-  if (typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value)
-  return ''
-}
 
 function isEmpty(value: Value): boolean {
   return text(value).trim() === ''
