@@ -46,7 +46,7 @@ async function pickDict(page: Page, add: 'add-medium' | 'add-level', label: stri
   await page.getByTestId(add).tap()
   const picker = page.locator('.dict-picker:visible')
   await picker.getByRole('option', { name: label, exact: true }).tap()
-  await picker.locator('.dict-picker__btn--sure').tap()
+  await picker.locator('.picker-foot__btn--sure').tap()
   await expect(picker).toBeHidden()
 }
 
@@ -161,7 +161,7 @@ test('a filter confirm sends every chosen value, and the chips bar shows them', 
   const topOrg = orgPicker.getByRole('treeitem').first()
   const orgName = ((await topOrg.textContent()) ?? '').trim()
   await topOrg.tap()
-  await orgPicker.locator('.org-picker__btn--sure').tap()
+  await orgPicker.locator('.picker-foot__btn--sure').tap()
   await expect(page.getByTestId('org-chip')).toHaveText([orgName])
 
   // Data states apply at once: the tick alone reaches the next request.
@@ -242,23 +242,23 @@ test('the pickers change nothing on cancel and take the choice on sure', async (
   const picker = page.locator('.dict-picker:visible')
   await picker.getByRole('option', { name: medium.dictLabel, exact: true }).tap()
   await shot(page, testInfo, 'medium-picker')
-  await picker.locator('.dict-picker__btn--cancel').tap()
+  await picker.locator('.picker-foot__btn--cancel').tap()
   await expect(picker).toBeHidden()
   await expect(page.getByTestId('medium-chip')).toHaveCount(0)
 
   await page.getByTestId('add-medium').tap()
   await expect(picker.locator('[aria-selected="true"]')).toHaveCount(0)
-  await picker.locator('.dict-picker__btn--sure').tap()
+  await picker.locator('.picker-foot__btn--sure').tap()
   await expect(picker).toBeVisible()
   await picker.getByRole('option', { name: medium.dictLabel, exact: true }).tap()
-  await picker.locator('.dict-picker__btn--sure').tap()
+  await picker.locator('.picker-foot__btn--sure').tap()
   await expect(page.getByTestId('medium-chip')).toHaveText([medium.dictLabel])
   await pickDict(page, 'add-medium', medium.dictLabel)
   await expect(page.getByTestId('medium-chip')).toHaveCount(1)
 
   await page.getByTestId('add-level').tap()
   await shot(page, testInfo, 'level-picker')
-  await page.locator('.dict-picker:visible .dict-picker__btn--cancel').tap()
+  await page.locator('.dict-picker:visible .picker-foot__btn--cancel').tap()
 
   // Organisations: a cancelled check is gone at the next opening; sure keeps it.
   await page.getByTestId('add-org').tap()
@@ -267,13 +267,13 @@ test('the pickers change nothing on cancel and take the choice on sure', async (
   await rows.nth(1).tap()
   await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true')
   await shot(page, testInfo, 'org-picker')
-  await orgPicker.locator('.org-picker__btn--cancel').tap()
+  await orgPicker.locator('.picker-foot__btn--cancel').tap()
   await expect(page.getByTestId('org-chip')).toHaveCount(0)
   await page.getByTestId('add-org').tap()
   await expect(orgPicker.locator('[aria-checked="true"]')).toHaveCount(0)
   const name = ((await rows.nth(1).textContent()) ?? '').trim()
   await rows.nth(1).tap()
-  await orgPicker.locator('.org-picker__btn--sure').tap()
+  await orgPicker.locator('.picker-foot__btn--sure').tap()
   await expect(page.getByTestId('org-chip')).toHaveText([name])
   // The chips bar shows a picked organisation before any confirm.
   await expect(page.locator('.equipment__chip')).toHaveText([name])
@@ -285,7 +285,7 @@ test('the pickers change nothing on cancel and take the choice on sure', async (
   await expect(orgPicker.locator('[aria-level="2"]')).toHaveText([name])
   await expect(orgPicker.locator('[aria-level="1"]')).not.toHaveCount(0)
   await shot(page, testInfo, 'org-picker-search')
-  await orgPicker.locator('.org-picker__btn--cancel').tap()
+  await orgPicker.locator('.picker-foot__btn--cancel').tap()
 
   // Area: cancel leaves the field empty; sure fills it and filters at once.
   await page.getByTestId('area-field').tap()

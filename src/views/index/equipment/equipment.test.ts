@@ -271,7 +271,7 @@ describe('filter panel', () => {
     const picker = wrapper.findAllComponents(DictPicker)[which]
     if (row !== null)
       await picker.findAll('[role="option"]')[row].trigger('click')
-    await picker.find('.dict-picker__btn--sure').trigger('click')
+    await picker.find('.picker-foot__btn--sure').trigger('click')
     return picker
   }
 
@@ -288,7 +288,7 @@ describe('filter panel', () => {
     const picker = await pick(wrapper, 0, null)
     expect(toasts()).toContain('common.Pleasecheckoneofthem')
     expect(picker.props('show')).toBe(true)
-    await picker.find('.dict-picker__btn--cancel').trigger('click')
+    await picker.find('.picker-foot__btn--cancel').trigger('click')
     await pick(wrapper, 0, 1)
     await pick(wrapper, 0, 0)
     await pick(wrapper, 0, 1)
@@ -331,21 +331,21 @@ describe('filter panel', () => {
     const tap = async (name: string) => rows().find(r => r.text() === name)!.trigger('click')
     await wrapper.find('[data-testid="add-org"]').trigger('click')
     await tap('South')
-    await picker.find('.org-picker__btn--cancel').trigger('click')
+    await picker.find('.picker-foot__btn--cancel').trigger('click')
     expect(wrapper.findAll('[data-testid="org-chip"]')).toHaveLength(0)
 
     await wrapper.find('[data-testid="add-org"]').trigger('click')
     expect(picker.findAll('[aria-checked="true"]')).toHaveLength(0)
     await tap('South')
     await tap('Group')
-    await picker.find('.org-picker__btn--sure').trigger('click')
+    await picker.find('.picker-foot__btn--sure').trigger('click')
     expect(wrapper.findAll('[data-testid="org-chip"]').map(c => c.text())).toEqual(['Group', 'South'])
     expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['Group', 'South'])
 
     await wrapper.findAll('[data-testid="org-chip"] .filter-panel__close')[0].trigger('click')
     await wrapper.find('[data-testid="add-org"]').trigger('click')
     expect(picker.findAll('[aria-checked="true"]').map(r => r.text())).toEqual(['South'])
-    await picker.find('.org-picker__btn--cancel').trigger('click')
+    await picker.find('.picker-foot__btn--cancel').trigger('click')
     await wrapper.find('.filter-panel__confirm').trigger('click')
     await flushPromises()
     expect(sent()).toMatchObject({ orgIds: '3' })
