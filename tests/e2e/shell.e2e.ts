@@ -142,3 +142,23 @@ test.describe('network', () => {
     await expect(page).toHaveURL(/#\/$/)
   })
 })
+
+test.describe('in English', () => {
+  test('the tab bar, the back-key hint and the offline page speak English', async ({ page }, testInfo) => {
+    await signIn(page, { lang: 'en-US' })
+    const labels = await page.locator('[data-testid="tabbar"] .tabbar__label').allInnerTexts()
+    expect(labels).toEqual(['route.index', 'route.equipment', 'route.monitoring', 'route.alarm', 'route.personalCenter'].map(k => txt(k, 'en-US')))
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-toast--bottom')).toContainText(txt('common.backkeyagainexit', 'en-US'))
+
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, '#/network')
+    const offline = page.getByTestId('offline-page')
+    await expect(offline).toContainText(txt('common.Thenetworkdoesnwork', 'en-US'))
+    await expect(offline).toContainText(txt('common.furthestdistance', 'en-US'))
+    await expect(offline.getByRole('button')).toHaveText(txt('common.Reload', 'en-US'))
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: testInfo.outputPath('offline-en.png') })
+  })
+})
