@@ -5,6 +5,7 @@ import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test } from './support/fixtures'
 import { signIn, submitSignIn } from './support/session'
+import { txt } from './support/texts'
 
 const LIST = '/terminal/v1/list'
 const CARD = '[data-testid="terminal-card"]'
@@ -128,6 +129,11 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     test('a search that matches nothing shows the empty state and 0/0', async ({ page }, testInfo) => {
       await openList(page, lang)
       await openPanel(page)
+      // The panel's captions and buttons follow the language.
+      const panel = page.getByTestId('filter-panel')
+      for (const key of ['common.organization', 'common.mediumType', 'common.liquidState', 'common.Statedata', 'common.InstallationAddress', 'common.reset', 'common.confirm'])
+        await expect(panel).toContainText(txt(key, lang))
+      await shot(page, testInfo, `filter-panel-${lang}`)
       await page.locator('.equipment__search input').fill('zz-no-such-terminal')
       const { query, answer } = await confirm(page)
       expect(query.keys).toBe('zz-no-such-terminal')
