@@ -11,13 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    CheckSafeLevel: typeof import('./src/components/CheckSafeLevel/CheckSafeLevel.vue')['default']
-    HTarbar: typeof import('./src/components/common/HTarbar.vue')['default']
-    OrgTree: typeof import('./src/components/common/OrgTree.vue')['default']
-    PlaceholderPage: typeof import('./src/components/common/PlaceholderPage.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
-    SelectNav: typeof import('./src/components/common/selectNav.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
