@@ -15,7 +15,7 @@ export const SIGNED: Access = { signed: true, loading: true }
 export const SIGNED_QUIET: Access = { signed: true, loading: false }
 export const PUBLIC: Access = { signed: false, loading: true }
 
-export interface RequestSpec {
+export interface RequestPlan {
   method: Method
   path: string
   args?: RequestArgs
@@ -25,16 +25,16 @@ export interface RequestSpec {
   optional?: boolean
 }
 
-export function buildRequest(access: Access, spec: RequestSpec): RequestDescription {
-  const builder = spec.upload ? UPLOAD : JSONDATA
+export function buildRequest(access: Access, plan: RequestPlan): RequestDescription {
+  const builder = plan.upload ? UPLOAD : JSONDATA
   // Unsigned requests go out with an empty Authorization header.
-  const description = builder(spec.path, spec.method, spec.args, access.signed ? undefined : false)
-  return spec.optional ? { ...description, optional: true } : description
+  const description = builder(plan.path, plan.method, plan.args, access.signed ? undefined : false)
+  return plan.optional ? { ...description, optional: true } : description
 }
 
 /** Sends the requests as one batch; the answers are typed by the caller's declared tuple. */
-export function send<R extends Envelope[]>(access: Access, requests: RequestSpec[]): Promise<R | null> {
-  return http(requests.map(spec => buildRequest(access, spec)), access.signed, access.loading) as Promise<R | null>
+export function send<R extends Envelope[]>(access: Access, requests: RequestPlan[]): Promise<R | null> {
+  return http(requests.map(plan => buildRequest(access, plan)), access.signed, access.loading) as Promise<R | null>
 }
 
 /** A single-request operation: one arguments record in, a list of one answer out. */
