@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapView } from '@/platform/map'
 import { actualTime } from '@/service/modules/terminal'
 import StatusTab from './status.vue'
+import { statusRecord } from './status/statusRecord'
 
 vi.mock('@/service/modules/terminal', () => ({ actualTime: vi.fn() }))
 // The real rule for usable positions, a recording fake for the map itself.
@@ -24,31 +25,9 @@ function fakeMap() {
 
 let map: ReturnType<typeof fakeMap>
 
+// No vacuum reading, and a flow temperature alone, which must not bring up the flow card.
 function status(over: Partial<ActualTimeRecord> = {}): ActualTimeRecord {
-  return {
-    orgName: 'East Depot',
-    alias: 'LNG-07',
-    makeNum: 'MK2201',
-    psn: 'P-889',
-    mediumName: 'LNG',
-    dataSubmitTime: '2024-05-09 08:30:00',
-    weight: 1200,
-    weightUnit: 'kg',
-    cylinderVolume: 30,
-    unit: 'm³',
-    currentVolume: 12.5,
-    volumePercentage: 41.7,
-    currentVoltage: 3.6,
-    vacuumTransducerDegree: 0,
-    pressure: 0.42,
-    temperature: -162,
-    tinBoxType: 1,
-    flowTemperature: 21,
-    gpsAddress: 'No. 1 Harbour Road',
-    gpsLongitude: 121.5,
-    gpsLatitude: 31.2,
-    ...over,
-  }
+  return statusRecord({ vacuumTransducerDegree: 0, flowTemperature: 21, ...over })
 }
 
 function answer(data: ActualTimeRecord | null, code = 200): [Envelope<ActualTimeRecord>] {
