@@ -15,12 +15,19 @@ import { openDatabase } from './db/index'
 import { topUpReadings } from './db/seed'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
 import { OrgIndex } from './orgs'
+import { registerAccountRoutes } from './routes/account'
+import { registerAlarmRoutes } from './routes/alarm'
+import { registerAnalysisRoutes } from './routes/analysis'
 import { registerAppRoutes } from './routes/app'
 import { registerAuthRoutes } from './routes/auth'
 import { registerConfigRoutes } from './routes/config'
-import { registerInfrastructureRoutes } from './routes/infrastructure'
+import { registerHomeRoutes } from './routes/home'
+import { registerInspectionRoutes } from './routes/inspection'
 import { registerMessageRoutes } from './routes/message'
+import { registerMonitorRoutes } from './routes/monitor'
+import { registerTerminalRoutes } from './routes/terminal'
 import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
+import { registerUploadRoutes } from './routes/upload'
 import { Runtime } from './runtime'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
 
@@ -165,7 +172,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerConfigRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
-  registerInfrastructureRoutes(app, ctx)
+  // One file per group of the operator's interface.
+  registerTerminalRoutes(app, ctx)
+
+  registerAnalysisRoutes(app, ctx)
+
+  registerInspectionRoutes(app, ctx)
+
+  registerHomeRoutes(app, ctx)
+
+  registerMonitorRoutes(app, ctx)
+
+  registerAlarmRoutes(app, ctx)
+
+  registerAccountRoutes(app, ctx)
+
+  registerUploadRoutes(app, ctx)
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -13,6 +13,7 @@ import { ambientMean, CITIES, cityAreas, REGIONS, toBd09 } from './geo'
 import { between, intBetween, mulberry32, pick, subSeed, weighted } from './prng'
 import { continueHistory, DAY_SECONDS, decodeDay, encodeDay, flowTotals, generateHistory, localDayStart, nextLocalDay, quantise, STEP_SECONDS, storedSample } from './readings'
 import { SCHEMA, SCHEMA_VERSION } from './schema'
+import { TABLE_GROUPS } from './tables/index'
 
 export const DEFAULT_SEED = 20260314
 export const HISTORY_DAYS = 30
@@ -63,6 +64,10 @@ export interface SeedResult {
 
 export function createSchema(db: Database.Database): void {
   db.exec(SCHEMA)
+  for (const group of TABLE_GROUPS) {
+    if (group.schema)
+      db.exec(group.schema)
+  }
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION))
 }
 
@@ -101,6 +106,8 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): SeedR
     })
 
     readings = seedTerminals(db, seed, options.terminals, options.now, stationIds)
+    for (const group of TABLE_GROUPS)
+      group.seed(db, { seed, now: options.now })
   })()
   return { terminals: options.terminals, readings, milliseconds: performance.now() - started }
 }

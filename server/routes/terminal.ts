@@ -1,4 +1,4 @@
-// The infrastructure service paths: the terminal list and a terminal's live status.
+// The terminal group: the terminal list and a terminal's live status.
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
@@ -23,7 +23,7 @@ function areaPrefixes(codes: string[] | undefined): string[] | undefined {
   })
 }
 
-export function registerInfrastructureRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/terminal/v1'
 
   app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req) => {

@@ -1,0 +1,8 @@
+// Tables and seed of the home group.
+
+import type { TableGroup } from './group'
+
+export const homeTables: TableGroup = {
+  schema: '',
+  seed: () => {},
+}

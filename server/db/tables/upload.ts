@@ -1,0 +1,8 @@
+// Tables and seed of the upload group.
+
+import type { TableGroup } from './group'
+
+export const uploadTables: TableGroup = {
+  schema: '',
+  seed: () => {},
+}
