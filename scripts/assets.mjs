@@ -8,7 +8,7 @@ export const TAB_LIT = '#0251C0'
 
 // Each job: source under assets-src/, output path from the project root, pixel size,
 // and for the tab icons the colour that the drawing's currentColor takes.
-export const ASSET_JOBS = [
+const CORE_ASSETS = [
   ...TAB_ICONS.flatMap(name => [
     { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}.png`, width: 48, height: 48, color: TAB_UNLIT },
     { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}_on.png`, width: 48, height: 48, color: TAB_LIT },
@@ -31,4 +31,34 @@ export const ASSET_JOBS = [
   { src: 'map_img_7.svg', out: 'src/assets/img/map_img_7.png', width: 256, height: 288 },
   { src: 'map_img_8.svg', out: 'src/assets/img/map_img_8.png', width: 256, height: 160 },
   { src: 'map_img_9.svg', out: 'src/assets/img/map_img_9.png', width: 256, height: 176 },
+]
+
+// Pictures of each screen group, kept apart so each group adds its own.
+/** Home dashboard and notices. */
+const HOME_ASSETS = [
+]
+
+/** Map markers, clusters and track pins. */
+const MAP_ASSETS = [
+]
+
+/** Alarm list and alarm handling. */
+const ALARM_ASSETS = [
+]
+
+/** Terminal detail tabs: history, inspection, analysis, usage. */
+const DETAIL_ASSETS = [
+]
+
+/** Personal centre, profile and password recovery. */
+const ACCOUNT_ASSETS = [
+]
+
+export const ASSET_JOBS = [
+  ...CORE_ASSETS,
+  ...HOME_ASSETS,
+  ...MAP_ASSETS,
+  ...ALARM_ASSETS,
+  ...DETAIL_ASSETS,
+  ...ACCOUNT_ASSETS,
 ]
