@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { topUpReadings } from '../db/seed'
 import { formatDateTime } from '../http'
 import { call, signIn, T0, testServer } from '../testkit'
 
@@ -272,5 +273,24 @@ describe('handling an alarm', () => {
     const id = alarmWhere('status = 0')
     expect((await edit({ annex: [], id, remark: '' }, 'viewer')).code).toBe(403)
     expect(db().prepare('SELECT status FROM alarm WHERE id = ?').pluck().get(id)).toBe(0)
+  })
+})
+
+describe('a running server', () => {
+  it('raises the alarms of new reports as they arrive, pending, and none twice', async () => {
+    const live = await testServer()
+    const liveDb = live.app.tessavo.db
+    const before = liveDb.prepare('SELECT count(*) FROM alarm').pluck().get() as number
+    const later = T0 + 4 * DAY * 1000
+    expect(topUpReadings(liveDb, later)).toBeGreaterThan(0)
+    const fresh = liveDb.prepare('SELECT terminal_id, kind, created_at, status FROM alarm WHERE created_at > ?').all(NOW_SEC) as { terminal_id: number, kind: string, created_at: number, status: number }[]
+    expect(fresh.length).toBeGreaterThan(0)
+    expect(liveDb.prepare('SELECT count(*) FROM alarm').pluck().get()).toBe(before + fresh.length)
+    expect(fresh.every(a => a.status === 0 && a.created_at <= later / 1000)).toBe(true)
+    expect(new Set(fresh.map(a => `${a.terminal_id}/${a.kind}/${a.created_at}`)).size).toBe(fresh.length)
+    // Nothing happened since, so a second top-up at the same time raises nothing more.
+    topUpReadings(liveDb, later)
+    expect(liveDb.prepare('SELECT count(*) FROM alarm').pluck().get()).toBe(before + fresh.length)
+    await live.app.close()
   })
 })
