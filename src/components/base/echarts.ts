@@ -1,28 +1,25 @@
 // The chart kit as the app uses it: ECharts core with only the chart types and parts the
 // chart widgets draw, registered once when this module is first loaded. Import it only
 // through loadECharts() (chartKit.ts), so ECharts arrives with the first screen that
-// draws a chart and never in the start-up chunk.
+// draws a chart and never in the start-up chunk. (The grey "noData" ring is a pie slice;
+// no chart has a title or drawn graphics, so neither part is registered.)
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type {
   DataZoomComponentOption,
-  GraphicComponentOption,
   GridComponentOption,
   LegendComponentOption,
   MarkAreaComponentOption,
   MarkLineComponentOption,
-  TitleComponentOption,
   TooltipComponentOption,
 } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
 import { BarChart, LineChart, PieChart } from 'echarts/charts'
 import {
   DataZoomInsideComponent,
-  GraphicComponent,
   GridComponent,
   LegendComponent,
   MarkAreaComponent,
   MarkLineComponent,
-  TitleComponent,
   TooltipComponent,
 } from 'echarts/components'
 import { init, use } from 'echarts/core'
@@ -38,8 +35,6 @@ use([
   MarkLineComponent,
   MarkAreaComponent,
   DataZoomInsideComponent,
-  GraphicComponent,
-  TitleComponent,
   CanvasRenderer,
 ])
 
@@ -54,8 +49,6 @@ export type ChartOption = ComposeOption<
   | MarkLineComponentOption
   | MarkAreaComponentOption
   | DataZoomComponentOption
-  | GraphicComponentOption
-  | TitleComponentOption
 >
 
 export { init }
