@@ -5,7 +5,7 @@
 // mirrored in memory from start-up, so the navigation guard and the request builders can
 // read it synchronously. The browser build keeps all three keys in localStorage.
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
-import type { UserInfo } from '@/service/types'
+import type { UserInfo } from '@/types/user'
 import { Capacitor } from '@capacitor/core'
 
 export type StoredKey = 'token' | 'userInfo' | 'language'

@@ -4,9 +4,9 @@ import type { Envelope } from './types'
 import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@/config'
 import { getItem, setItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { API } from './config'
 import { clearExpiryFlag, http, isOk, JSONDATA, OPTIONAL_FAILED, setNavigator, TIMEOUT_MS, UPLOAD } from './request'
 
 const toastState = vi.hoisted(() => ({ multiple: false }))

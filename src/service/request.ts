@@ -5,10 +5,10 @@
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { Envelope, Method, RequestArgs } from './types'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { API } from '@/config'
 import { fixedText } from '@/i18n'
 import { getItem, onStore, removeItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { API } from './config'
 import 'vant/es/toast/style'
 
 export interface RequestDescription {

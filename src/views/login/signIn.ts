@@ -1,4 +1,4 @@
-import type { LoginData } from '@/service/types'
+import type { LoginData } from '@/service/modules/login.types'
 import { reg } from '@/utils/reg'
 import { passwordStrength } from '@/utils/strength'
 
