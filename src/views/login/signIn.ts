@@ -27,11 +27,6 @@ export function isSignInData(data: unknown): data is LoginData {
     && (userInfo as { id?: unknown }).id !== undefined && (userInfo as { id?: unknown }).id !== null
 }
 
-/** The stored token: token type, one space, access token. */
-export function tokenOf(data: Pick<LoginData, 'token_type' | 'access_token'>): string {
-  return `${data.token_type} ${data.access_token}`
-}
-
 /** Height the page takes while the on-screen keyboard is up. */
 export function keyboardPageHeight(windowHeight: number): number {
   return windowHeight - 50
