@@ -1,4 +1,4 @@
-import type { AreaItem, DictItem, OrgNode } from '@/service/types'
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
 import { areaColumns, areaMap, dictLabel, dropdownEntries, filterOrgTree, joinValues, orgVisible } from './reference'
 

@@ -1,6 +1,6 @@
 // Reference data of the filters: dictionaries, areas and the organisation tree, turned
 // into labels, query values and picker entries. Pure functions over what the back end sent.
-import type { AreaItem, DictItem, OrgNode } from '@/service/types'
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 
 /** Numbers and their decimal text compare equal ("2" finds 2). */
 function sameValue(a: unknown, b: unknown): boolean {

@@ -1,5 +1,6 @@
 import type { MapView } from '@/platform/map/types'
-import type { ActualTimeRecord, Envelope } from '@/service/types'
+import type { ActualTimeRecord } from '@/service/modules/terminal.types'
+import type { Envelope } from '@/service/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapView } from '@/platform/map'

@@ -1,5 +1,7 @@
+import type { OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
 // The terminal list as a user and the back end see it, with the operations faked.
-import type { Envelope, OrgNode, Page, RequestArgs, TerminalRecord } from '@/service/types'
+import type { Envelope, Page, RequestArgs } from '@/service/types'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showToast } from 'vant'
@@ -11,7 +13,8 @@ import Equipment from '../equipment.vue'
 import DictPicker from './DictPicker.vue'
 import OrgPicker from './OrgPicker.vue'
 
-vi.mock('@/service/modules/terminal', () => ({ InitTerminal: vi.fn(), TerminalList: vi.fn() }))
+// The reference constants stay real: the first batch below checks what they ask for.
+vi.mock('@/service/modules/terminal', async original => ({ ...await original<typeof import('@/service/modules/terminal')>(), InitTerminal: vi.fn(), TerminalList: vi.fn() }))
 vi.mock('vant', async original => ({ ...await original<typeof import('vant')>(), showToast: vi.fn(), closeToast: vi.fn() }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))

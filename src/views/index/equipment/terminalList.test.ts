@@ -1,5 +1,6 @@
 import type { AppliedFilter } from './terminalList'
-import type { DictItem, OrgNode, TerminalRecord } from '@/service/types'
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import {
   addPendingValue,

@@ -1,6 +1,8 @@
 // Rules of the terminal list that do not need a screen: the list query, the chips bar,
 // the end of the list, the count toast and the texts of a card.
-import type { DictItem, OrgNode, RequestArgs, TerminalRecord } from '@/service/types'
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalListArgs } from '@/service/modules/terminal'
+import type { TerminalListQuery, TerminalRecord } from '@/service/modules/terminal.types'
 import { displayText as text } from '@/utils/display'
 import { dictLabel } from '@/utils/reference'
 
@@ -48,8 +50,8 @@ export function initialPending(): PendingChoices {
 }
 
 /** Request arguments of one list page. */
-export function listQuery(page: number, filter: AppliedFilter): RequestArgs {
-  const params: NonNullable<RequestArgs['Params']> = {
+export function listQuery(page: number, filter: AppliedFilter): TerminalListArgs {
+  const params: TerminalListQuery = {
     currentPage: page,
     pageSize: PAGE_SIZE,
     sortBy: filter.sortBy,

@@ -2,14 +2,16 @@
 // panel's pending and applied choices, and the way to a terminal and back.
 import type { AppliedFilter, AreaChoice, PendingChoices } from './terminalList'
 import type { RouteName } from '@/router/names'
-import type { AreaItem, DictItem, Envelope, OrgNode, TerminalRecord } from '@/service/types'
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
+import type { Envelope } from '@/service/types'
 import { closeToast, showToast } from 'vant'
 import { computed, onActivated, onDeactivated, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'
 import { t } from '@/i18n'
 import { getItem } from '@/platform/storage'
-import { InitTerminal, TerminalList } from '@/service/modules/terminal'
+import { INIT_TERMINAL_REFERENCES, InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { isOk } from '@/service/request'
 import { useAppStore } from '@/store/app'
 import { areaColumns, joinValues } from '@/utils/reference'
@@ -82,16 +84,7 @@ export function useTerminalList() {
   async function init(): Promise<void> {
     // A sort picked before the first batch answers makes its page stale.
     const asked = pager.generation()
-    const result = await InitTerminal(
-      listQuery(1, filter),
-      { Params: { dictGroup: 'MEDIUM_TYPE' } },
-      { Params: { dictGroup: 'LEVEL_STATUS' } },
-      { Params: { dictGroup: 'DATA_STATUS' } },
-      { Params: { level: '1' } },
-      { Params: { level: '2' } },
-      { Params: { level: '3' } },
-      {},
-    )
+    const result = await InitTerminal(listQuery(1, filter), ...INIT_TERMINAL_REFERENCES)
     if (!result) {
       pager.accept(null, 1, asked)
       return
