@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { API } from '@/service/config'
+import { API } from '@/config'
 import PhotoUploader from './PhotoUploader.vue'
 
 const sent = vi.hoisted(() => ({ inspection: [] as unknown[], alarm: [] as unknown[], answer: null as unknown }))
