@@ -47,6 +47,14 @@ export function areaMap(items: readonly AreaItem[] | null | undefined): AreaMap 
   return map
 }
 
+/** What the area picker confirms. */
+export interface AreaChoice {
+  /** The district's code: the only level the list filters by. */
+  code: string
+  /** Province, city and district names. */
+  names: [string, string, string]
+}
+
 /** An option of Vant's cascading Picker. */
 export interface AreaOption {
   text: string

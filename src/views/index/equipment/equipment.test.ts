@@ -5,11 +5,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import DictPicker from '@/components/common/DictPicker.vue'
+import OrgPicker from '@/components/common/OrgPicker.vue'
 import { InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { useAppStore } from '@/store/app'
 import Equipment from '../equipment.vue'
-import DictPicker from './DictPicker.vue'
-import OrgPicker from './OrgPicker.vue'
 
 vi.mock('@/service/modules/terminal', () => ({ InitTerminal: vi.fn(), TerminalList: vi.fn() }))
 vi.mock('vant', async original => ({ ...await original<typeof import('vant')>(), showToast: vi.fn(), closeToast: vi.fn() }))

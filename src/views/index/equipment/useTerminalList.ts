@@ -1,8 +1,9 @@
 // State and actions of the terminal list: the first batch, paging, sort, the filter
 // panel's pending and applied choices, and the way to a terminal and back.
-import type { AppliedFilter, AreaChoice, PendingChoices } from './terminalList'
+import type { AppliedFilter, PendingChoices } from './terminalList'
 import type { RouteName } from '@/router/names'
 import type { AreaItem, DictItem, Envelope, OrgNode, TerminalRecord } from '@/service/types'
+import type { AreaChoice } from '@/utils/reference'
 import { closeToast, showToast } from 'vant'
 import { computed, onActivated, onDeactivated, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
