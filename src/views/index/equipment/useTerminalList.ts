@@ -13,7 +13,7 @@ import { getItem } from '@/platform/storage'
 import { InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { isOk } from '@/service/request'
 import { useAppStore } from '@/store/app'
-import { areaColumns, joinValues } from '@/utils/reference'
+import { areaColumns, joinValues, recordsOf } from '@/utils/reference'
 import {
   addPendingValue,
   confirmFilter,
@@ -39,8 +39,9 @@ const DETAIL_ROUTE: RouteName = 'equipment-details'
 /** The pending lists the two dictionary pickers add to. */
 export type PendingList = 'mediums' | 'levelStatus'
 
-function listOf<T>(answer: Envelope<T[] | null> | undefined): T[] {
-  return isOk(answer) && Array.isArray(answer.data) ? answer.data : []
+/** The records of a reference answer with code 200; none otherwise. */
+function listOf<T extends object>(answer: Envelope<T[] | null> | undefined): T[] {
+  return isOk(answer) ? recordsOf<T>(answer.data) : []
 }
 
 export function useTerminalList() {
