@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { signIn } from './support/session'
+import { openTab, signIn } from './support/session'
 
 // The terminal detail screen and its status tab, on the demo back end's seeded fleet.
 
@@ -247,7 +247,7 @@ test.describe('terminal detail', () => {
   test('opening a terminal from the terminal list', async ({ page }) => {
     await signIn(page)
     const answered = page.waitForResponse(r => r.url().includes('/terminal/v1/list'))
-    await page.getByTestId('tabbar').locator('[data-path="/equipment"]').tap()
+    await openTab(page, '/equipment')
     const list = await (await answered).json() as Envelope<{ content: { id: number, terminalId: number | string }[] }>
     const first = list.data.content[0]!
     const status = page.waitForResponse(r => r.url().includes(`${ACTUAL_TIME}${first.id}`))

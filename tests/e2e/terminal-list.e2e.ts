@@ -4,7 +4,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test } from './support/fixtures'
-import { signIn, submitSignIn } from './support/session'
+import { openTab, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
 const LIST = '/terminal/v1/list'
@@ -29,7 +29,7 @@ async function openList(page: Page, lang: Language = 'zh-CN') {
       dicts.set(url.searchParams.get('dictGroup') ?? '', (await response.json()).data ?? [])
   })
   const first = page.waitForResponse(isList)
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/equipment')
   const answer = await (await first).json() as ListAnswer
   await expect(page.locator(CARD)).toHaveCount(Math.min(10, answer.data.totalElements))
   await expect.poll(() => dicts.size).toBe(3)
@@ -400,8 +400,8 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
     if (isList(r))
       fetched.push(r.url())
   })
-  await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/police')
+  await openTab(page, '/equipment')
   await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
   expect(fetched).toEqual([])
 
@@ -413,7 +413,7 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
   await expect(page.locator('#login-user')).toBeVisible()
   await submitSignIn(page)
   const firstAgain = page.waitForRequest(isList)
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/equipment')
   expect(params(await firstAgain).currentPage).toBe('1')
   await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
 })
