@@ -103,7 +103,8 @@ describe('status tab', () => {
     expect(createMapView).toHaveBeenCalledTimes(1)
     expect(map.centerAndZoom).toHaveBeenCalledWith({ lng: 121.5, lat: 31.2 }, 15)
     expect(map.addMarker).toHaveBeenCalledTimes(1)
-    expect(map.addMarker.mock.calls[0]).toEqual([{ lng: 121.5, lat: 31.2 }])
+    // No icon: the adapter's standard marker.
+    expect(map.addMarker).toHaveBeenCalledWith({ lng: 121.5, lat: 31.2 }, undefined)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // Rules of the terminal list that do not need a screen: the list query, the chips bar,
-// the end of the list, the count toast and the texts of a card.
+// the count toast and the texts of a card.
 import type { DictItem, OrgNode } from '@/service/modules/reference.types'
 import type { TerminalListArgs } from '@/service/modules/terminal'
 import type { TerminalListQuery, TerminalRecord } from '@/service/modules/terminal.types'
@@ -95,14 +95,6 @@ export function removePendingValue(joined: string, value: string): string {
   return splitValues(joined).filter(v => v !== value).join(',')
 }
 
-/** What the area picker confirms. */
-export interface AreaChoice {
-  /** The district's code: the only level the list filters by. */
-  code: string
-  /** Province, city and district names. */
-  names: [string, string, string]
-}
-
 export interface Chip {
   kind: 'org' | 'medium' | 'level'
   label: string
@@ -138,11 +130,6 @@ export function filterChips(
 /** The bar shows while organisations are selected or mediums / level states are applied. */
 export function showsChipsBar(selection: readonly OrgNode[], filter: Pick<AppliedFilter, 'mediums' | 'levelStatus'>): boolean {
   return selection.length > 0 || !!filter.mediums || !!filter.levelStatus
-}
-
-/** The list is complete once the back end reports no more matches than are held. */
-export function isComplete(totalElements: number, held: number): boolean {
-  return !(totalElements > held)
 }
 
 /** Count shown in the toast after loading `page`: all matches once complete, else ten per page loaded. */
