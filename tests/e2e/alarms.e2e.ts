@@ -51,13 +51,19 @@ async function openAlarms(page: Page, lang: Language = 'zh-CN') {
   return { query: params(request), answer }
 }
 
+const menuTitle = (page: Page, menu: 'type' | 'status') => page.locator('.police__menus .van-dropdown-menu__title').nth(menu === 'type' ? 0 : 1)
+
 /** Picks an option of one of the two drop-downs and gives the list request it sent. */
 async function pickOption(page: Page, menu: 'type' | 'status', label: string) {
-  await page.getByTestId(`alarm-${menu}-menu`).locator('.van-dropdown-menu__item').tap()
+  await page.locator('.police__menus .van-dropdown-menu__item').nth(menu === 'type' ? 0 : 1).tap()
+  const options = page.locator('.van-dropdown-item__content:visible .van-dropdown-item__option')
+  await expect(options.first()).toBeVisible()
   const sent = page.waitForRequest(isList)
-  await page.locator('.van-dropdown-item__content:visible').getByRole('menuitem').filter({ hasText: label }).first().tap()
+  const answered = page.waitForResponse(isList)
+  await options.filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).tap()
   const request = await sent
-  await page.waitForResponse(isList)
+  await answered
+  await expect(page.locator('.van-dropdown-item__content:visible')).toHaveCount(0)
   return params(request)
 }
 
@@ -66,6 +72,13 @@ function png(name: string): { name: string, mimeType: string, buffer: Buffer } {
   // 1 x 1 pixel PNG; the colour byte differs per file so each is its own picture.
   const base = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
   return { name, mimeType: 'image/png', buffer: Buffer.from(base, 'base64') }
+}
+
+/** A file of exactly `size` bytes that starts like a PNG, as the upload takes only pictures. */
+function pngOf(size: number): Buffer {
+  const file = Buffer.alloc(size, 0x20)
+  png('x').buffer.copy(file)
+  return file
 }
 
 for (const lang of ['zh-CN', 'en-US'] as const) {
@@ -77,8 +90,8 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       expect(query).toMatchObject({ currentPage: '1', orgId: '', pageSize: '10', endDate: week.endDate })
       expect(query.startDate?.slice(0, 10)).toBe(week.startDate.slice(0, 10))
       await expect(page.locator('.van-nav-bar__title')).toHaveText(txt('common.callPolice', lang))
-      await expect(page.getByTestId('alarm-type-menu')).toHaveText(txt('common.Alarmtype', lang))
-      await expect(page.getByTestId('alarm-status-menu')).toHaveText(txt('common.Processingstate', lang))
+      await expect(menuTitle(page, 'type')).toHaveText(txt('common.Alarmtype', lang))
+      await expect(menuTitle(page, 'status')).toHaveText(txt('common.Processingstate', lang))
       await expect(page.getByTestId('alarm-range')).toHaveText(rangeLabel(week))
 
       // Each card shows its record, in the colour of its state.
@@ -100,7 +113,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await signIn(page, { lang })
       await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
       await expect(page.getByText(lang === 'zh-CN' ? '没有数据' : 'There is no data', { exact: true })).toBeVisible()
-      await expect(page.locator('img[src*="icon_28"]')).toBeVisible()
+      await expect(page.locator('[data-testid="empty"] .van-empty__image img')).toBeVisible()
       await expect(page.getByText(txt('common.Nomore', lang), { exact: true })).toBeVisible()
       await page.mouse.wheel(0, 2000)
       await page.waitForTimeout(500)
@@ -195,12 +208,12 @@ test('handling an alarm with three pictures and a remark, then reading it back',
     await input.setInputFiles(png(name))
     expect((await (await uploaded).json()).code).toBe(200)
   }
-  await expect(page.locator('.alarm-handling [data-testid="photo-thumb"]')).toHaveCount(3)
-  await expect(page.locator('.alarm-handling img[src*="icon_20"]')).toHaveCount(0)
+  await expect(page.locator('.alarm-handling .van-uploader__preview')).toHaveCount(3)
+  await expect(page.locator('.alarm-handling__add')).toBeHidden()
 
   const remark = page.getByTestId('remark').locator('textarea')
   await remark.fill('已联系客户<b>补液</b>')
-  await expect(page.locator('.van-field__word-limit')).toHaveText('16/32')
+  await expect(page.locator('.van-field__word-limit')).toHaveText('14/32')
   await remark.fill('x'.repeat(40))
   await expect(remark).toHaveValue('x'.repeat(32))
   await remark.fill('已联系客户<b>补液</b>')
@@ -240,15 +253,17 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
   page.on('request', r => pathOf(r).endsWith(UPLOAD) && uploads.push(r))
   const input = page.locator('.alarm-handling input[type="file"]')
 
-  await input.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(20971521) })
+  await input.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: pngOf(20971521) })
   await expect.poll(() => toastTexts(page)).toContain(txt('common.tolarge', 'zh-CN'))
   await page.waitForTimeout(300)
   expect(uploads).toHaveLength(0)
 
   const answered = page.waitForResponse(r => pathOf(r).endsWith(UPLOAD))
-  await input.setInputFiles({ name: 'exact.png', mimeType: 'image/png', buffer: Buffer.alloc(20971520) })
+  await input.setInputFiles({ name: 'exact.png', mimeType: 'image/png', buffer: pngOf(20971520) })
+  // The request is too large for the browser to keep its answer; the thumbnail tells it was stored.
   await answered
   expect(uploads).toHaveLength(1)
+  await expect(page.locator('.alarm-handling .van-uploader__preview')).toHaveCount(1)
 })
 
 test('an alarm with markup, missing fields and a picture that does not load shows text and an empty square', async ({ page, problems }, testInfo) => {

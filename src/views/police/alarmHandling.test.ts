@@ -1,6 +1,6 @@
-import type { AlarmDetail } from '@/service/types'
+import type { AlarmDetail } from '@/service/modules/police.types'
 import { describe, expect, it } from 'vitest'
-import { alarmRows, attachmentPaths, handlingForm, isTooLarge, MAX_UPLOAD_BYTES, recordRows, withUpload } from './alarmHandling'
+import { alarmRows, attachmentPaths, handlingForm, recordRows, withAttachment } from './alarmHandling'
 
 describe('the rows of one alarm', () => {
   const detail: AlarmDetail = {
@@ -47,32 +47,16 @@ describe('the rows of one alarm', () => {
 })
 
 describe('the attachments of a handling', () => {
-  it.each([
-    [MAX_UPLOAD_BYTES - 1, false],
-    [20971520, false],
-    [20971521, true],
-  ])('a file of %i bytes is too large: %s', (size, tooLarge) => {
-    expect(isTooLarge(size)).toBe(tooLarge)
-  })
-
-  it('appends each upload in order with its file name and path, up to three', () => {
-    let annex = withUpload([], { fileName: 'a.jpg', filePath: '/files/a.jpg' })
-    annex = withUpload(annex, { fileName: 'b.jpg', filePath: '/files/b.jpg' })
-    annex = withUpload(annex, { fileName: null, filePath: '/files/c.jpg' })
+  it('are kept in upload order with file name and path, three at most', () => {
+    let annex = withAttachment([], { fileName: 'a.jpg', path: '/a.jpg' })
+    annex = withAttachment(annex, { fileName: 'b.jpg', path: '/b.jpg' })
+    annex = withAttachment(annex, { fileName: '', path: '/c.jpg' })
     expect(annex).toEqual([
-      { fileName: 'a.jpg', path: '/files/a.jpg' },
-      { fileName: 'b.jpg', path: '/files/b.jpg' },
-      { fileName: '', path: '/files/c.jpg' },
+      { fileName: 'a.jpg', path: '/a.jpg' },
+      { fileName: 'b.jpg', path: '/b.jpg' },
+      { fileName: '', path: '/c.jpg' },
     ])
-    expect(withUpload(annex, { fileName: 'd.jpg', filePath: '/files/d.jpg' })).toHaveLength(3)
-  })
-
-  it.each([
-    ['no answer', null],
-    ['no path', { fileName: 'a.jpg' }],
-    ['an empty path', { fileName: 'a.jpg', filePath: '' }],
-  ])('adds nothing for an upload answer with %s', (_, answer) => {
-    expect(withUpload([], answer)).toEqual([])
+    expect(withAttachment(annex, { fileName: 'd.jpg', path: '/d.jpg' })).toEqual(annex)
   })
 })
 

@@ -1,12 +1,10 @@
 // Pure rules of the two screens of one alarm: the rows shown, the attachments held and
 // the handling form sent back.
-import type { AlarmAttachment, AlarmDetail, AlarmHandling, UploadResult } from '@/service/types'
+import type { AlarmAttachment, AlarmDetail, AlarmHandling } from '@/service/modules/police.types'
 import { displayText } from '@/utils/display'
 
 /** At most this many pictures go with a handling. */
 export const MAX_ATTACHMENTS = 3
-/** 20 MiB: a file of exactly this size is still accepted. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const REMARK_MAX = 32
 
 export type Attachment = AlarmHandling['annex'][number]
@@ -44,16 +42,9 @@ export function attachmentPaths(annex: AlarmDetail['annex'] | unknown): string[]
     .filter((path): path is string => typeof path === 'string' && path !== '')
 }
 
-export function isTooLarge(size: number): boolean {
-  return size > MAX_UPLOAD_BYTES
-}
-
-/** The attachments after an upload answered: appended in upload order; an answer without a path adds nothing. */
-export function withUpload(annex: readonly Attachment[], answer: UploadResult | null | undefined): Attachment[] {
-  const path = answer?.filePath
-  if (typeof path !== 'string' || path === '' || annex.length >= MAX_ATTACHMENTS)
-    return [...annex]
-  return [...annex, { fileName: displayText(answer?.fileName), path }]
+/** The attachments after an upload: appended in upload order, never more than three. */
+export function withAttachment(annex: readonly Attachment[], photo: Attachment): Attachment[] {
+  return annex.length >= MAX_ATTACHMENTS ? [...annex] : [...annex, { fileName: photo.fileName, path: photo.path }]
 }
 
 /** The handling form in its field order; without a loaded alarm it goes without an id. */

@@ -1,5 +1,5 @@
 // Loads one alarm for either of its screens, from the route's `id`.
-import type { AlarmDetail } from '@/service/types'
+import type { AlarmDetail } from '@/service/modules/police.types'
 import { shallowRef } from 'vue'
 import { useRoute } from 'vue-router'
 import { noticeDetails } from '@/service/modules/police'

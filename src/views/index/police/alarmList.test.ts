@@ -1,4 +1,4 @@
-import type { AlarmRecord } from '@/service/types'
+import type { AlarmRecord } from '@/service/modules/police.types'
 import { describe, expect, it } from 'vitest'
 import { JSONDATA } from '@/service/request'
 import {

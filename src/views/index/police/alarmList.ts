@@ -2,7 +2,8 @@
 // drop-down options and what each card shows and opens.
 import type { RouteLocationRaw } from 'vue-router'
 import type { RouteName } from '@/router/names'
-import type { AlarmRecord, RequestArgs } from '@/service/types'
+import type { AlarmListArgs } from '@/service/modules/police'
+import type { AlarmRecord } from '@/service/modules/police.types'
 import type { DateInput } from '@/utils/date'
 import { addDays, DATE_TIME, dayEnd, dayStart, formatDate, midnight, monthDay } from '@/utils/date'
 import { displayText } from '@/utils/display'
@@ -55,7 +56,7 @@ function chosen(value: string | number): string | number | null {
 }
 
 /** Query of every list request, in the order the back end documents. */
-export function listQuery(page: number, range: AlarmRange, filter: AlarmFilter): RequestArgs {
+export function listQuery(page: number, range: AlarmRange, filter: AlarmFilter): AlarmListArgs {
   return {
     Params: {
       currentPage: page,

@@ -1,12 +1,14 @@
 // State and actions of the alarm list: the first batch, paging, the two drop-downs, the
 // range calendar and the way to one alarm. Built afresh at every visit.
 import type { AlarmFilter, AlarmRange } from './alarmList'
-import type { AlarmRecord, DictItem, Envelope } from '@/service/types'
+import type { AlarmRecord } from '@/service/modules/police.types'
+import type { DictItem } from '@/service/modules/reference.types'
+import type { Envelope } from '@/service/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'
 import { t } from '@/i18n'
-import { InitPolice, noticeList } from '@/service/modules/police'
+import { INIT_POLICE_REFERENCES, InitPolice, noticeList } from '@/service/modules/police'
 import { isOk } from '@/service/request'
 import { dropdownEntries } from '@/utils/reference'
 import { alarmRoute, calendarPreset, chosenRange, initialFilter, lastSevenDays, listQuery, rangeLabel } from './alarmList'
@@ -37,11 +39,7 @@ export function useAlarmList() {
 
   async function init(): Promise<void> {
     const asked = pager.generation()
-    const result = await InitPolice(
-      listQuery(1, range.value, filter),
-      { Params: { dictGroup: 'ALARM_TYPE' } },
-      { Params: { dictGroup: 'DEAL_WITH_STATUS' } },
-    )
+    const result = await InitPolice(listQuery(1, range.value, filter), ...INIT_POLICE_REFERENCES)
     if (!result) {
       pager.accept(null, 1, asked)
       return
