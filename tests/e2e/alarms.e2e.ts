@@ -21,6 +21,12 @@ const pathOf = (r: Request | { url: () => string }) => new URL(r.url()).pathname
 const isList = (r: Request | { url: () => string }) => pathOf(r).endsWith(LIST)
 const params = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 
+/** Waits for the screen at a URL matching `url` and for the end of its slide. */
+async function arrived(page: Page, url: RegExp) {
+  await expect(page).toHaveURL(url)
+  await expect(page.locator('.vux-pop-in-enter-active, .vux-pop-in-leave-active, .vux-pop-out-enter-active, .vux-pop-out-leave-active')).toHaveCount(0)
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
@@ -34,6 +40,7 @@ function lastSevenDays() {
 const rangeLabel = (r: { startDate: string, endDate: string }) => `${r.startDate.slice(5, 7)}.${r.startDate.slice(8, 10)}-${r.endDate.slice(5, 7)}.${r.endDate.slice(8, 10)}`
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
@@ -120,6 +127,33 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       expect(lists).toHaveLength(1)
       await shot(page, testInfo, `alarm-list-empty-${lang}`)
     })
+
+    test('the handling and record screens label their rows', async ({ page }, testInfo) => {
+      await openAlarms(page, lang)
+      const [pendingLabel, handledLabel] = lang === 'en-US' ? ['Pending', 'Handled'] : ['未处理', '已处理']
+      await pickOption(page, 'status', pendingLabel)
+      await page.locator(CARD).first().tap()
+      await arrived(page, /#\/police\/untreated\?id=\d+$/)
+      await expect(page.locator('.van-nav-bar__title')).toHaveText(txt('common.untreated', lang))
+      for (const key of ['common.TerminalaliasName', 'common.Triggeringtime', 'common.Alarmcontent'])
+        await expect(page.locator(`[data-row="${key}"]`)).toContainText(`${txt(key, lang)}：`)
+      await expect(page.locator(`[data-row="common.Alarmcontent"]`)).not.toHaveText(`${txt('common.Alarmcontent', lang)}：`)
+      await expect(page.getByText(txt('common.note', lang), { exact: true })).toBeVisible()
+      await expect(page.getByTestId('remark').locator('textarea')).toHaveAttribute('placeholder', txt('common.theInput', lang))
+      await expect(page.getByTestId('mark-handled')).toHaveText(txt('common.markAsProcessed', lang))
+      await shot(page, testInfo, `alarm-handling-${lang}`)
+
+      await page.locator('.van-nav-bar__left').tap()
+      await arrived(page, /#\/police$/)
+      await pickOption(page, 'status', handledLabel)
+      await page.locator(CARD).first().tap()
+      await arrived(page, /#\/police\/processed\?id=\d+$/)
+      await expect(page.locator('.van-nav-bar__title')).toHaveText(txt('common.dealWith', lang))
+      for (const key of ['common.processingtime', 'common.operator', 'common.Photoattachments', 'common.Notethecontent'])
+        await expect(page.locator(`[data-row="${key}"]`)).toContainText(`${txt(key, lang)}：`)
+      await expect(page.locator(`[data-row="common.operator"]`)).not.toHaveText(`${txt('common.operator', lang)}：`)
+      await shot(page, testInfo, `alarm-record-${lang}`)
+    })
   })
 }
 
@@ -198,7 +232,7 @@ test('handling an alarm with three pictures and a remark, then reading it back',
   const terminalName = (await card.locator('.alarm-card__terminal').textContent())?.trim() ?? ''
   const createTime = (await card.locator('.alarm-card__time').textContent())?.trim() ?? ''
   await card.tap()
-  await expect(page).toHaveURL(/#\/police\/untreated\?id=\d+$/)
+  await arrived(page, /#\/police\/untreated\?id=\d+$/)
   const id = new URL(page.url().replace('#/', '')).searchParams.get('id')
   await expect(page.locator('[data-row="common.TerminalaliasName"]')).toContainText(terminalName)
 
@@ -227,13 +261,13 @@ test('handling an alarm with three pictures and a remark, then reading it back',
   expect(String(body.id)).toBe(id)
   expect(body.remark).toBe('已联系客户<b>补液</b>')
   await expect.poll(() => toastTexts(page)).toContain(txt('common.Handlesuccessful', 'zh-CN'))
-  await expect(page).toHaveURL(/#\/police$/)
+  await arrived(page, /#\/police$/)
 
   // Back on the list, built afresh: the alarm shows as handled and opens its record.
   const handled = page.locator(CARD).filter({ hasText: terminalName }).filter({ hasText: createTime })
   await expect(handled.first()).toHaveAttribute('data-handled', 'true')
   await handled.first().tap()
-  await expect(page).toHaveURL(new RegExp(`#/police/processed\\?id=${id}$`))
+  await arrived(page, new RegExp(`#/police/processed\\?id=${id}$`))
   await expect(page.locator('[data-row="common.operator"]')).toContainText(DEMO_ACCOUNT.realName)
   await expect(page.locator('[data-row="common.processingtime"]')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
   await expect(page.getByTestId('remark')).toHaveText('已联系客户<b>补液</b>')
@@ -248,7 +282,7 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
   await openAlarms(page)
   await pickOption(page, 'status', '未处理')
   await page.locator(CARD).first().tap()
-  await expect(page).toHaveURL(/#\/police\/untreated/)
+  await arrived(page, /#\/police\/untreated/)
   const uploads: Request[] = []
   page.on('request', r => pathOf(r).endsWith(UPLOAD) && uploads.push(r))
   const input = page.locator('.alarm-handling input[type="file"]')
@@ -279,7 +313,7 @@ test('an alarm with markup, missing fields and a picture that does not load show
   await expect(page.locator(CARD)).toHaveCount(2)
   await expect(page.locator(CARD).first()).toContainText('<img src=x onerror="window.__hit=1">')
   await page.locator(CARD).first().tap()
-  await expect(page).toHaveURL(/#\/police\/processed\?id=5$/)
+  await arrived(page, /#\/police\/processed\?id=5$/)
   await expect(page.getByTestId('remark')).toHaveText('<script>window.__hit=1</script>')
   await expect(page.locator('[data-testid="alarm-picture"]')).toHaveCount(1)
   await expect(page.locator('[data-testid="alarm-picture"] img')).toHaveCount(0)
@@ -289,5 +323,5 @@ test('an alarm with markup, missing fields and a picture that does not load show
   // An alarm without a state opens the handling screen.
   await page.goBack()
   await page.locator(CARD).nth(1).tap()
-  await expect(page).toHaveURL(/#\/police\/untreated\?id=6$/)
+  await arrived(page, /#\/police\/untreated\?id=6$/)
 })
