@@ -180,6 +180,30 @@ test('25 alarms arrive in three pages, then the end line, and no fourth page', a
   await expect(page.locator(CARD).last()).toContainText('终端24')
 })
 
+test('a page that fails keeps the alarms shown and asks for no more until a filter changes', async ({ page }) => {
+  const asked: string[] = []
+  await page.route(`**${LIST}*`, async (route: Route) => {
+    const query = new URL(route.request().url()).searchParams
+    asked.push(`${query.get('currentPage')}/${query.get('status') ?? ''}`)
+    if (query.get('currentPage') === '2' && !query.has('status')) {
+      await route.fulfill({ json: { code: 500, msg: '服务器内部错误，请稍后再试', data: null } })
+      return
+    }
+    await route.continue()
+  })
+  await openAlarms(page)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => toastTexts(page)).toContain('服务器内部错误，请稍后再试')
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForTimeout(500)
+  expect(asked).toEqual(['1/', '2/'])
+  await expect(page.locator(CARD)).toHaveCount(10)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await pickOption(page, 'status', '未处理')
+  expect(asked.at(-1)).toBe('1/0')
+  await expect(page.locator(CARD)).toHaveCount(10)
+})
+
 test('choosing an option filters; the all-option then sends no parameter at all', async ({ page }) => {
   await openAlarms(page)
   const pending = await pickOption(page, 'status', '未处理')
