@@ -12,9 +12,9 @@ export const LEVEL_FILES = ['ls.png', 'lvs.png', 'red.png', 'hs.png', 'bs.png'] 
 export type MarkerImage = `zd/${Family}/${typeof LEVEL_FILES[number]}`
 
 /** `ICON[family][levelStatus]`. */
-export const ICON = Object.fromEntries(
+export const ICON: Readonly<Record<Family, readonly MarkerImage[]>> = Object.fromEntries(
   FAMILIES.map(f => [f, LEVEL_FILES.map(file => `zd/${f}/${file}` as MarkerImage)]),
-) as Readonly<Record<Family, readonly MarkerImage[]>>
+) as Record<string, readonly MarkerImage[]> as Record<Family, readonly MarkerImage[]>
 
 /** Family by tank type; a type missing here has the default image. */
 export const FAMILY_OF_TYPE: Readonly<Record<number, Family>> = {
