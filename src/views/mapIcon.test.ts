@@ -37,7 +37,7 @@ describe('marker image rule', () => {
     for (const family of FAMILIES) {
       expect(ICON[family]).toEqual(LEVEL_FILES.map(f => `zd/${family}/${f}`))
       for (const image of ICON[family])
-        expect(markerImageUrl(image), image).toMatch(new RegExp(`${family}/${image.split('/')[2]!.replace('.', '\\.')}$|^data:image/png`))
+        expect(markerImageUrl(image), image).toContain(`/${image}`)
     }
   })
 })

@@ -64,7 +64,7 @@ export function markerImageFromQuery(name: unknown): MarkerImage {
   return isMarkerImage(name) ? name : DEFAULT_IMAGE
 }
 
-const files = import.meta.glob<string>('../assets/img/zd/*/*.png', { eager: true, query: '?url', import: 'default' })
+const files = import.meta.glob<string>('../assets/img/zd/*/*.png', { eager: true, query: '?no-inline', import: 'default' })
 const urls = new Map<string, string>()
 for (const [file, url] of Object.entries(files))
   urls.set(file.replace('../assets/img/', ''), url)

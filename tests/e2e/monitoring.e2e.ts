@@ -33,7 +33,10 @@ function markerImage(r: MapRecord): string {
   return family && r.levelStatus !== -1 ? `zd/${family}/${FILES[r.levelStatus] ?? 'bs'}.png` : 'zd/cgls/bs.png'
 }
 
+/** A screenshot once the page slide, the loading toast and any pop-up's animation are over. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
@@ -141,6 +144,7 @@ test('the filter panel sends the chosen criteria on Confirm and shows them in th
   const orgName = ((await rows.nth(1).textContent()) ?? '').trim()
   await orgPicker.locator('.picker-foot__btn--sure').tap()
   await expect(page.getByTestId('org-chip')).toHaveText([orgName])
+  await expect(orgPicker).toBeHidden()
   await shot(page, info, 'filter-panel')
 
   const sent = page.waitForRequest(r => r.url().includes(APP_PAGE))
