@@ -1,7 +1,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test, themeColor } from './support/fixtures'
-import { signIn, toastTexts } from './support/session'
+import { openTab, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
 // The monitoring map, its filter panel and the track, on the offline map and the seeded fleet.
@@ -35,7 +35,7 @@ function markerImage(r: MapRecord): string {
 
 /** A screenshot once the page slide, the loading toast and any pop-up's animation are over. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
@@ -44,13 +44,10 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 async function openMap(page: Page, lang: Language = 'zh-CN'): Promise<MapRecord[]> {
   await signIn(page, { lang })
   const answered = page.waitForResponse(r => r.url().includes(APP_PAGE))
-  await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
-  await expect(page).toHaveURL(/#\/monitoring$/)
+  await openTab(page, '/monitoring')
   const body = await (await answered).json() as Envelope<MapRecord[]>
   await expect(page.locator(`${MARKER}, ${CLUSTER}`).first()).toBeVisible()
-  // The page slide and the loading toast are over.
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForTimeout(350)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   return body.data.filter(r => r.gpsLongitude && r.gpsLatitude)
 }
 
@@ -158,7 +155,7 @@ test('the filter panel sends the chosen criteria on Confirm and shows them in th
   await expect(panel).toBeHidden()
   // The organisation and the first two tank types: three chips at most.
   await expect(page.getByTestId('criteria-bar').locator('.monitoring__criteria-chip')).toHaveText([orgName, truckName, verticalName])
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, info, 'criteria-bar')
 })
 
@@ -189,13 +186,11 @@ test('coming back to the kept map sends nothing and keeps its markers', async ({
   const before = await page.locator(`${MARKER}, ${CLUSTER}`).count()
   const requests: string[] = []
   page.on('request', r => requests.push(r.url()))
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
-  await expect(page).toHaveURL(/#\/equipment$/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await openTab(page, '/equipment')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   requests.length = 0
-  await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
-  await expect(page).toHaveURL(/#\/monitoring$/)
-  await page.waitForTimeout(500)
+  await openTab(page, '/monitoring')
+  await page.waitForTimeout(300)
   expect(requests.filter(u => u.includes('/infrastructure/') || u.includes('/auth/') || u.includes('/config/'))).toEqual([])
   await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(before)
   // The map fills its area again after the slide.
@@ -230,7 +225,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await page.locator('input[type="search"]').fill(truck.psn)
     await page.locator('.map-filter__confirm').tap()
     await expect(page.locator(MARKER)).toHaveCount(1)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.locator(MARKER).tap()
     await expect(page.getByTestId('card-psn')).toHaveText(truck.psn)
 
@@ -240,7 +235,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     const url = new URL(page.url().replace('#/', ''))
     expect(Object.fromEntries(url.searchParams)).toEqual({ id: String(truck.id), tinBoxType: '4', psn: truck.psn, Icons: markerImage(truck) })
     expect([...query(await asked).keys()]).toEqual(['psn', 'start', 'end'])
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await expect(page.getByTestId('track')).toContainText(txt('common.terminalDetails', lang))
 
     // A week back, so the truck has driven.
@@ -254,7 +249,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await days.nth(count - 1).tap()
     await calendar.locator('.van-calendar__confirm').tap()
     const body = await (await answer).json() as Envelope<{ longitude: number, latitude: number }[]>
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(body.data.length).toBeGreaterThan(2)
 
     await expect(page.locator('.leaflet-overlay-pane path[stroke="#5FCC5F"]')).toHaveCount(1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { earliestDay, trackDrawing, trackParams, trackPositions, trackSource } from './trackPoints'
+import { earliestDay, gettrackParams, trackDrawing, trackParams, trackPositions, trackSource } from './trackPoints'
 
 const X = { lng: 116.1, lat: 39.1 }
 const Y = { lng: 116.2, lat: 39.2 }
@@ -37,10 +37,9 @@ describe('track source', () => {
   })
 
   it.each([
-    ['gettrack', { psn: 'P1', start: '2026-03-01', end: '2026-03-02' }],
-    ['track', { endDate: '2026-03-02', id: '7', startDate: '2026-03-01' }],
-  ] as const)('%s sends its parameters in its order', (source, params) => {
-    const sent = trackParams(source, { id: '7', psn: 'P1' }, { start: '2026-03-01', end: '2026-03-02' })
+    ['gettrack', gettrackParams({ psn: 'P1' }, { start: '2026-03-01', end: '2026-03-02' }), { psn: 'P1', start: '2026-03-01', end: '2026-03-02' }],
+    ['track', trackParams({ id: '7' }, { start: '2026-03-01', end: '2026-03-02' }), { endDate: '2026-03-02', id: '7', startDate: '2026-03-01' }],
+  ])('%s sends its parameters in its order', (_, sent, params) => {
     expect(sent).toEqual(params)
     expect(Object.keys(sent)).toEqual(Object.keys(params))
   })

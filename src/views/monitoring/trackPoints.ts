@@ -1,7 +1,7 @@
 // What the track screen draws from the positions of a range: nothing, one marker, or a
 // line from start to end. Pure, so the rules can be checked as tables.
 import type { LngLat } from '@/platform/map'
-import type { RemoteTrackPoint, TrackPoint } from '@/service/types'
+import type { RemoteTrackPoint, TrackPoint } from '@/service/modules/monitoring.types'
 import { toLngLat } from '@/platform/map'
 import { EARLIEST_DAY, yearBefore } from '@/utils/date'
 
@@ -15,10 +15,12 @@ export function trackSource(tinBoxType: unknown): TrackSource {
 }
 
 /** The request parameters of each source, in the order the back end expects them. */
-export function trackParams(source: TrackSource, q: { id: string, psn: string }, range: { start: string, end: string }): Record<string, string> {
-  return source === 'gettrack'
-    ? { psn: q.psn, start: range.start, end: range.end }
-    : { endDate: range.end, id: q.id, startDate: range.start }
+export function gettrackParams(q: { psn: string }, range: { start: string, end: string }) {
+  return { psn: q.psn, start: range.start, end: range.end }
+}
+
+export function trackParams(q: { id: string }, range: { start: string, end: string }) {
+  return { endDate: range.end, id: q.id, startDate: range.start }
 }
 
 /** The earliest day of the calendar: a year back for trucks, else the start of the platform's records. */

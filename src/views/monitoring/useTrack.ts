@@ -2,7 +2,8 @@
 // drawn on the map as a line with arrow marks between a start and an end pin.
 import type { TrackDrawing } from './trackPoints'
 import type { MapView } from '@/platform/map'
-import type { Envelope, RemoteTrackPoint, TrackPoint } from '@/service/types'
+import type { RemoteTrackPoint, TrackPoint } from '@/service/modules/monitoring.types'
+import type { Envelope } from '@/service/types'
 import { showToast } from 'vant'
 import { computed, ref } from 'vue'
 import { useRoute } from 'vue-router'
@@ -13,7 +14,7 @@ import { gettrack, track } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
 import { formatDate } from '@/utils/date'
 import { markerImageFromQuery, markerImageUrl } from '@/views/mapIcon'
-import { earliestDay, trackDrawing, trackParams, trackPositions, trackSource } from './trackPoints'
+import { earliestDay, gettrackParams, trackDrawing, trackParams, trackPositions, trackSource } from './trackPoints'
 import 'vant/es/toast/style'
 
 export const TRACK_CENTER = { lng: 116.4131986484221, lat: 39.91411461844903 }
@@ -70,10 +71,10 @@ export function useTrack() {
     if (!map)
       return
     map.clearOverlays()
-    const params = trackParams(source, q, { start: start.value, end: end.value })
+    const range = { start: start.value, end: end.value }
     const result: [Envelope<(TrackPoint | RemoteTrackPoint)[]>] | null = source === 'gettrack'
-      ? await gettrack({ Params: params })
-      : await track({ Params: params })
+      ? await gettrack({ Params: gettrackParams(q, range) })
+      : await track({ Params: trackParams(q, range) })
     const answer = result?.[0]
     if (!isOk(answer))
       return

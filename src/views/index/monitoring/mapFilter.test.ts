@@ -1,4 +1,5 @@
-import type { OrgNode, TankTypeCategory } from '@/service/types'
+import type { TankTypeCategory } from '@/service/modules/monitoring.types'
+import type { OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
 import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeChips, tankTypeLabel, ticksOf, toggleTick } from './mapFilter'
 
@@ -25,7 +26,7 @@ describe('confirm', () => {
 
   it('starts without a search text, so the first reloads leave it out', () => {
     expect(initialApplied()).not.toHaveProperty('searchParam')
-    expect(monitorArgs(initialApplied()).Params?.searchParam).toBeUndefined()
+    expect(monitorArgs(initialApplied()).Params.searchParam).toBeNull()
   })
 })
 

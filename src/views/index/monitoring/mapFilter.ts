@@ -1,6 +1,8 @@
 // The map's filter: criteria pending in the panel and applied to the map, the chips that
 // show them, and the rules of the tank-type and level-state pickers. Pure functions.
-import type { DictItem, OrgNode, RequestArgs, TankTypeCategory } from '@/service/types'
+import type { MonitorListArgs } from '@/service/modules/monitoring'
+import type { TankTypeCategory } from '@/service/modules/monitoring.types'
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
 import { dictLabel } from '@/utils/reference'
 
 /** What the panel shows and edits; `org` holds at most one organisation. */
@@ -42,10 +44,10 @@ export function confirmCriteria(p: PendingCriteria): AppliedCriteria {
   }
 }
 
-/** The request arguments of a reload with the applied criteria. */
-export function monitorArgs(applied: AppliedCriteria): RequestArgs {
+/** The request arguments of a reload with the applied criteria; a search text not yet applied is left out. */
+export function monitorArgs(applied: AppliedCriteria): MonitorListArgs {
   const { sortBy, levelStatus, tankTypes, orgIds, searchParam } = applied
-  return { Params: { sortBy, levelStatus, tankTypes, orgIds, searchParam } }
+  return { Params: { sortBy, levelStatus, tankTypes, orgIds, searchParam: searchParam ?? null } }
 }
 
 export function splitValues(joined: string | null | undefined): string[] {

@@ -1,7 +1,7 @@
 // Pure rules of the monitoring map: which terminals can be placed, where the map opens,
 // the card's address and the place of the figures on the tank picture.
 import type { AddressParts, LngLat } from '@/platform/map'
-import type { MonitorRecord, TerminalCardRecord } from '@/service/types'
+import type { MonitorRecord, TerminalCardRecord } from '@/service/modules/monitoring.types'
 import { toLngLat } from '@/platform/map'
 
 /** The view the map opens on: Beijing, zoomed out to show the country around it. */

@@ -1,12 +1,18 @@
 // The map screen's state and calls, with the operations and the map view faked.
 import type { ClusterPoints, MapView } from '@/platform/map'
-import type { Envelope, MonitorRecord, RequestArgs } from '@/service/types'
+import type { MonitorRecord } from '@/service/modules/monitoring.types'
+import type { Envelope, RequestArgs } from '@/service/types'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAllMsg, initMonitor, monitorList } from '@/service/modules/monitoring'
 import { useMonitorMap } from './useMonitorMap'
 
-vi.mock('@/service/modules/monitoring', () => ({ initMonitor: vi.fn(), monitorList: vi.fn(), getAllMsg: vi.fn() }))
+vi.mock('@/service/modules/monitoring', async original => ({
+  ...await original<typeof import('@/service/modules/monitoring')>(),
+  initMonitor: vi.fn(),
+  monitorList: vi.fn(),
+  getAllMsg: vi.fn(),
+}))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 
@@ -55,7 +61,7 @@ function firstBatch(list: Envelope<MonitorRecord[] | null>) {
   return [list, ok([]), ok([{ dictValue: 2, dictLabel: 'Reorder' }]), ok([{ id: 5, name: 'East' }])] as unknown as Awaited<ReturnType<typeof initMonitor>>
 }
 
-async function started(list = ok(records)) {
+async function started(list: Envelope<MonitorRecord[] | null> = ok(records)) {
   vi.mocked(initMonitor).mockResolvedValue(firstBatch(list))
   const screen = useMonitorMap()
   const view = fakeView()
@@ -70,7 +76,7 @@ beforeEach(() => {
 describe('first load', () => {
   it('asks for the level states, places the terminals with a position and centres on the first of them', async () => {
     const { screen, view } = await started()
-    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([undefined, undefined, { Params: { dictGroup: 'LEVEL_STATUS' } }])
+    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }])
     expect(view.clusters).toHaveLength(1)
     expect([...view.clusters[0]!.coords]).toEqual([121.47, 31.23, 116.4, 39.9])
     expect(view.clusters[0]!.iconOf(0).width).toBe(35)
@@ -80,7 +86,7 @@ describe('first load', () => {
   })
 
   it.each([[ok([])], [ok(null)], [ok(records, 500)]])('keeps the start view without markers for %o', async (list) => {
-    const { screen, view } = await started(list as Envelope<MonitorRecord[] | null>)
+    const { screen, view } = await started(list)
     expect(view.clusters).toHaveLength(0)
     expect(view.centres).toEqual([{ p: { lng: 116.4131986484221, lat: 39.91411461844903 }, zoom: 6 }])
     expect(screen.orgTree.value).toHaveLength(1)
@@ -142,7 +148,7 @@ describe('reloads', () => {
     await screen.reload()
     expect(view.cleared).toBe(1)
     expect(view.clusters).toHaveLength(1)
-    expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: null, orgIds: null, searchParam: undefined })
+    expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: null, orgIds: null, searchParam: null })
   })
 
   it('clears every clusterer of overlapping reloads', async () => {

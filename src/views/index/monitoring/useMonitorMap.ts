@@ -4,11 +4,13 @@ import type { AppliedCriteria, PendingCriteria } from './mapFilter'
 // stay out of reactive state: thousands of them would only be walked and never watched.
 import type { Placed } from './monitorMap'
 import type { MapView, MarkerClusterer } from '@/platform/map'
-import type { DictItem, Envelope, MonitorRecord, OrgNode, TankTypeCategory, TerminalCardRecord } from '@/service/types'
+import type { MonitorRecord, TankTypeCategory, TerminalCardRecord } from '@/service/modules/monitoring.types'
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { Envelope } from '@/service/types'
 import type { MarkerImage } from '@/views/mapIcon'
 import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { getAllMsg, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { getAllMsg, INIT_MONITOR_REFERENCES, initMonitor, monitorList } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
 import { confirmCriteria, emptyPending, initialApplied, monitorArgs } from './mapFilter'
 import { cardRecord, placeable, START_CENTER, START_ZOOM } from './monitorMap'
@@ -54,7 +56,7 @@ export function useMonitorMap() {
       card.value = { record: cardRecord(terminal.record, parts), image }
       return
     }
-    const result = await getAllMsg({ Params: { id: terminal.record.terminalId ?? null } })
+    const result = await getAllMsg({ Params: { id: terminal.record.terminalId ?? '' } })
     if (result && isOk(result[0]))
       card.value = { record: cardRecord(result[0].data, parts), image }
   }
@@ -78,7 +80,7 @@ export function useMonitorMap() {
     map.onTap(() => {
       card.value = null
     })
-    const result = await initMonitor(undefined, undefined, { Params: { dictGroup: 'LEVEL_STATUS' } })
+    const result = await initMonitor({}, ...INIT_MONITOR_REFERENCES)
     if (!result)
       return
     const [terminals, types, levels, orgs] = result
