@@ -35,6 +35,5 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTreeSelect: typeof import('vant/es')['TreeSelect']
-    VanUploader: typeof import('vant/es')['Uploader']
   }
 }

@@ -68,11 +68,8 @@ async function measure(browser, url, api, token, engine) {
     await page.waitForFunction(() => window.benchReady === true)
     const before = await heapUsed(cdp)
     const figures = await page.evaluate(([name, a, t]) => window.bench[name](a, t), [engine, api, token])
+    // Both keep the answer's records, as the screen does for its card.
     const after = await heapUsed(cdp)
-    // What the map holds beyond the answer's records (which both keep): drop them and weigh again.
-    await page.evaluate(() => {
-      window.keep.records = null
-    })
     return { ...figures, heapBefore: before, heapAfter: after }
   }
   finally {
