@@ -33,17 +33,19 @@ function longestSince(t0) {
   return tasks.length ? Math.max(...tasks.map(t => t.duration)) : 0
 }
 
+// Told at once when the clusterer marks a finished draw (an observer would be told later, in a task of its own).
+const drawWaiters = []
+const mark = performance.mark.bind(performance)
+performance.mark = (name, options) => {
+  const entry = mark(name, options)
+  if (name === DRAWN_MARK)
+    drawWaiters.splice(0).forEach(resolve => resolve())
+  return entry
+}
+
 /** Resolves as soon as the clusterer marks its next finished draw. */
 function nextDraw() {
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some(e => e.name === DRAWN_MARK)) {
-        observer.disconnect()
-        resolve()
-      }
-    })
-    observer.observe({ type: 'mark' })
-  })
+  return new Promise(resolve => drawWaiters.push(resolve))
 }
 
 window.bench = {

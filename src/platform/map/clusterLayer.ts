@@ -43,7 +43,8 @@ export class ClusterLayer extends L.Layer {
     map.getPane('markerPane')!.appendChild(box)
     this.box = box
     L.DomEvent.on(box, 'click', this.onClick, this)
-    map.on('moveend viewreset', this.redraw, this)
+    // Every change of view, with or without animation, ends in moveend.
+    map.on('moveend', this.redraw, this)
     map.on('move', this.onMove, this)
     map.on('zoomstart', this.onZoomStart, this)
     this.redraw()
@@ -51,7 +52,7 @@ export class ClusterLayer extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend viewreset', this.redraw, this)
+    map.off('moveend', this.redraw, this)
     map.off('move', this.onMove, this)
     map.off('zoomstart', this.onZoomStart, this)
     cancelAnimationFrame(this.frame)
