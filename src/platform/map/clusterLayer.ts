@@ -142,9 +142,11 @@ export class ClusterLayer extends L.Layer {
     const anchor = iconAnchor(icon)
     const img = document.createElement('img')
     img.src = icon.url
-    img.alt = ''
+    img.alt = this.points.labelOf?.(index) ?? ''
     img.draggable = false
     img.className = 'tessavo-map-marker'
+    if (this.points.onTap)
+      img.setAttribute('role', 'button')
     img.dataset.index = String(index)
     img.style.cssText = `position:absolute;left:0;top:0;width:${icon.width}px;height:${icon.height}px;`
       + `margin-left:${-anchor.x}px;margin-top:${-anchor.y}px;cursor:pointer`

@@ -59,6 +59,7 @@ describe('the offline map in a page', () => {
     coords: new Float64Array(positions.flatMap(p => [p.lng, p.lat])),
     iconOf: (i: number) => ({ url: `m${i}.png`, width: 35, height: 35 }),
     onTap,
+    labelOf: (i: number) => `Terminal ${i}`,
   })
   const drawnMarkers = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('img.tessavo-map-marker')]
 
@@ -105,7 +106,9 @@ describe('the offline map in a page', () => {
     view.centerAndZoom(BEIJING, 4)
     const clusterer = view.createClusterer(pointsOf([SHANGHAI, ...near], onTap), clusterStyle)
     await clusterer.drawn
-    drawnMarkers(el)[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const marker = drawnMarkers(el)[0]!
+    expect([marker.alt, marker.getAttribute('role')]).toEqual(['Terminal 0', 'button'])
+    marker.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(onTap).toHaveBeenCalledWith(0)
     el.querySelector('.tessavo-map-cluster')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(onMap).not.toHaveBeenCalled()

@@ -29,6 +29,8 @@ export interface ClusterPoints {
   iconOf: (index: number) => MarkerIcon
   /** A tap on the marker of point i. */
   onTap?: (index: number) => void
+  /** What a screen reader says for the marker of point i. */
+  labelOf?: (index: number) => string
 }
 
 export interface MarkerClusterer {

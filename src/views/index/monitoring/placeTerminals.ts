@@ -27,7 +27,7 @@ export function placeTerminals(view: MapView, placed: readonly Placed[], onTap: 
     return icon
   }
   return view.createClusterer(
-    { coords, iconOf, onTap: i => onTap(placed[i]!, images[i]!) },
+    { coords, iconOf, onTap: i => onTap(placed[i]!, images[i]!), labelOf: i => String(placed[i]!.record.alias ?? '') },
     { minClusterSize: MIN_CLUSTER_SIZE, styles: [{ url: clusterImage, width: CLUSTER_SIZE, height: CLUSTER_SIZE }] },
   )
 }
