@@ -34,7 +34,7 @@ import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
 export interface ServerOptions {
   /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
   dbFile: string
-  seed?: { terminals: number, seed?: number }
+  seed?: { terminals: number, seed?: number, historyDays?: number }
   tokenTtlSeconds?: number
   expiryMode?: ExpiryMode
   /** Registers the /__test controls. Never set in production. */
@@ -90,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? Date.now
   const { db, seeded } = openDatabase(options.dbFile, {
     terminals: options.seed?.terminals ?? 300,
+    historyDays: options.seed?.historyDays,
     seed: options.seed?.seed,
     now: clock(),
     accounts: options.accounts ?? demoAccounts(),

@@ -48,6 +48,8 @@ export interface Settings {
   tokenTtlSeconds: number
   expiryMode: ExpiryMode
   terminals: number
+  /** Days of readings a new database starts with (a large benchmark fleet seeds faster with fewer). */
+  historyDays: number
 }
 
 function positiveInt(env: Env, name: string, fallback: number): number {
@@ -74,5 +76,6 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     expiryMode: expiry,
     terminals: positiveInt(env, 'SEED_TERMINALS', 300),
+    historyDays: Math.min(30, positiveInt(env, 'SEED_HISTORY_DAYS', 30)),
   }
 }
