@@ -13,6 +13,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { openDatabase } from './db/index'
 import { topUpReadings } from './db/seed'
+import { registerClient, registerCompression } from './delivery'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
 import { OrgIndex } from './orgs'
 import { registerAccountRoutes } from './routes/account'
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('tessavo', { db, seeded })
   app.decorateRequest('user', null)
+  await registerCompression(app)
 
   await app.register(cors, {
     origin: true,
@@ -197,14 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     list: false,
   })
-  if (options.staticDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'deny',
-    })
-  }
+  if (options.staticDir)
+    await registerClient(app, resolve(options.staticDir))
 
   let timer: NodeJS.Timeout | undefined
   if (options.liveReadings ?? true) {
