@@ -1,6 +1,7 @@
 // What every route of the demo back end shares.
 
 import type Database from 'better-sqlite3'
+import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
 import type { Runtime } from './runtime'
 
@@ -11,4 +12,6 @@ export interface AppContext {
   runtime: Runtime
   orgs: OrgIndex
   uploadsDir: string
+  /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
+  limits: { signIn: FailureLimiter, recovery: FailureLimiter }
 }

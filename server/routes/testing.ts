@@ -15,6 +15,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
   })
 
   app.post(`${TEST_PREFIX}/reset`, async (req) => {
+    ctx.limits.signIn.reset()
+    ctx.limits.recovery.reset()
     return ok(req, ctx.runtime.reset())
   })
 
