@@ -34,6 +34,7 @@ import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
 import { registerUploadRoutes } from './routes/upload'
 import { Runtime } from './runtime'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
+import { SmsGateway } from './sms'
 
 export interface ServerOptions {
   /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
@@ -59,6 +60,8 @@ export interface ServerOptions {
   limits?: { account: LimitRule, address: LimitRule }
   /** Connection time limits; tests shorten them. */
   timeLimits?: Partial<typeof TIME_LIMITS>
+  /** The text-message gateway; tests pass one that records instead of printing. */
+  sms?: SmsGateway
 }
 
 declare module 'fastify' {
@@ -115,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     orgs: new OrgIndex(db),
     uploadsDir,
     limits: { signIn: new FailureLimiter(options.limits), recovery: new FailureLimiter(options.limits) },
+    sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
   }
 
   const limits = { ...TIME_LIMITS, ...options.timeLimits }

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
 import type { Runtime } from './runtime'
+import type { SmsGateway } from './sms'
 
 export interface AppContext {
   db: Database.Database
@@ -14,4 +15,6 @@ export interface AppContext {
   uploadsDir: string
   /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
   limits: { signIn: FailureLimiter, recovery: FailureLimiter }
+  /** The text-message gateway (a stand-in that prints to the console). */
+  sms: SmsGateway
 }
