@@ -119,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     limits: { signIn: new FailureLimiter(options.limits), recovery: new FailureLimiter(options.limits) },
     sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
+    issuedPictures: options.testMode ? new Map<string, string>() : undefined,
   }
 
   const limits = { ...TIME_LIMITS, ...options.timeLimits }

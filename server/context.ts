@@ -17,4 +17,6 @@ export interface AppContext {
   limits: { signIn: FailureLimiter, recovery: FailureLimiter }
   /** The text-message gateway (a stand-in that prints to the console). */
   sms: SmsGateway
+  /** Picture codes by flag, kept only with the test controls on, for browser tests to type. */
+  issuedPictures?: Map<string, string>
 }

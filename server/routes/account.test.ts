@@ -268,6 +268,11 @@ describe('the user record and password change', () => {
 })
 
 describe('test controls', () => {
+  it('are absent without the test mode', async () => {
+    expect((await get('/__test/picture', { imageFlag: 'x' })).status).toBe(404)
+    expect((await get('/__test/sms', { phone: EAST_PHONE })).status).toBe(404)
+  })
+
   it('read the last message and reset puts passwords and codes back', async () => {
     const test = await testServer({ testMode: true, sms: new SmsGateway({ keepOutbox: true, print: () => {} }) })
     try {
@@ -278,10 +283,12 @@ describe('test controls', () => {
       await call(test.app, { method: 'GET', url: '/config/server/rpc/verify/img/check', query: { imageFlag, imgCode: '4821' } })
       await call(test.app, { method: 'GET', url: '/auth/server/rpc/user/userByUserName', query: { userName: 'east' } })
       await call(test.app, { method: 'GET', url: '/config/server/rpc/verify/sms/code', query: { phone: EAST_PHONE, imageFlag, imgCode: '4821', type: '1' } })
+      expect((await call<{ code: string }>(test.app, { method: 'GET', url: '/__test/picture', query: { imageFlag } })).data).toEqual({ code: '4821' })
       const sms = await call<{ code: string }>(test.app, { method: 'GET', url: '/__test/sms', query: { phone: EAST_PHONE } })
       expect(sms.data.code).toMatch(/^[1-9]\d{5}$/)
       await test.app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
       expect((await call(test.app, { method: 'GET', url: '/__test/sms', query: { phone: EAST_PHONE } })).code).toBe(404)
+      expect((await call(test.app, { method: 'GET', url: '/__test/picture', query: { imageFlag } })).code).toBe(404)
       await expect(signIn(test.app, 'viewer')).resolves.toMatch(/^Bearer /)
     }
     finally {

@@ -96,6 +96,15 @@ function typedPictureCode(value: string): string {
   return value.trim().toUpperCase()
 }
 
+function keepForTests(ctx: AppContext, flag: string, code: string): void {
+  const kept = ctx.issuedPictures
+  if (!kept)
+    return
+  kept.set(flag, code)
+  if (kept.size > 100)
+    kept.delete(kept.keys().next().value!)
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   ensurePortraits(ctx)
   const { db } = ctx
@@ -116,6 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const flag = randomUUID().replaceAll('-', '')
     db.prepare('INSERT INTO img_code (flag, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(flag, codeMac(flag, code), now, now + PICTURE_TTL_MS)
+    keepForTests(ctx, flag, code)
     return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag })
   })
 

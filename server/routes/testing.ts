@@ -22,6 +22,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.limits.signIn.reset()
     ctx.limits.recovery.reset()
     ctx.sms.clear()
+    ctx.issuedPictures?.clear()
     clearRecoveryState(ctx.db)
     restorePasswords()
     return ok(req, ctx.runtime.reset())
@@ -37,5 +38,13 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!message)
       return envelope(404, ['没有发往该号码的短信', 'No text message to this phone'], requestLang(req), null)
     return ok(req, { ...message, code: /\b[1-9]\d{5}\b/.exec(message.text)?.[0] ?? null })
+  })
+
+  // The code a picture shows, so a browser test can type it.
+  app.get(`${TEST_PREFIX}/picture`, async (req) => {
+    const code = ctx.issuedPictures?.get(queryText(req.query, 'imageFlag') ?? '')
+    if (code === undefined)
+      return envelope(404, ['没有这张图形验证码', 'No such picture code'], requestLang(req), null)
+    return ok(req, { code })
   })
 }
