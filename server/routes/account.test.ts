@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SmsGateway } from '../sms'
 import { call, signIn, testServer } from '../testkit'
-import { PICTURE_TTL_MS, RESET_TTL_MS, SMS_INTERVAL_MS, SMS_TTL_MS } from './account'
+import { PICTURE_TTL_MS, RECOVERY_TTL_MS, RESET_TTL_MS, SMS_INTERVAL_MS, SMS_TTL_MS } from './account'
 
 // The picture shows whatever code the test chooses next, so the test can "read" it.
 const picture = vi.hoisted(() => ({ next: '4821' }))
@@ -100,9 +100,11 @@ describe('picture code', () => {
     expect((await check(imageFlag, '4821')).code).toBe(400)
   })
 
-  it('passes one check only, and expires after a few minutes', async () => {
+  it('may be checked again until it has looked up an account, and expires after a few minutes', async () => {
     const once = await newPicture()
     expect((await check(once.imageFlag, '4821')).code).toBe(200)
+    expect((await check(once.imageFlag, '4821')).code).toBe(200)
+    expect((await lookUp('east')).code).toBe(200)
     expect((await check(once.imageFlag, '4821')).code).toBe(400)
     const late = await newPicture()
     server.advance(PICTURE_TTL_MS)
@@ -164,6 +166,14 @@ describe('text-message code', () => {
     const { imageFlag } = await newPicture()
     expect((await sendSms(EAST_PHONE, imageFlag, '4821')).code).toBe(400)
     expect(printed).toEqual([])
+  })
+
+  it('may be sent again after the picture\'s own lifetime, within the recovery\'s', async () => {
+    const { flag, phone } = await upToMessage()
+    server.advance(PICTURE_TTL_MS + 1000)
+    expect((await sendSms(phone, flag, '4821')).code).toBe(200)
+    server.advance(RECOVERY_TTL_MS)
+    expect((await sendSms(phone, flag, '4821')).code).toBe(400)
   })
 
   it('goes at most once a minute to one phone; the newest code replaces the older', async () => {

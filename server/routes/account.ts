@@ -24,6 +24,8 @@ import { userRecord } from '../users'
 
 /** How long a picture code may be used. */
 export const PICTURE_TTL_MS = 5 * 60_000
+/** How long a picture that has looked up an account keeps authorising text messages to it. */
+export const RECOVERY_TTL_MS = 15 * 60_000
 /** How long a text-message code may be checked. */
 export const SMS_TTL_MS = 5 * 60_000
 /** At most one text message per phone in this time. */
@@ -137,7 +139,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const flag = queryText(req.query, 'imageFlag') ?? ''
     const typed = typedPictureCode(queryText(req.query, 'imgCode') ?? '')
     const row = picture.get(flag)
-    if (!row || row.expires_at <= now || row.state !== 'new')
+    // A picture passed but not yet used for a lookup may be checked again from the same
+    // address (the user went on with an empty name and then typed it).
+    const again = row?.state === 'passed' && row.user_id === null && row.address === req.ip
+    if (!row || row.expires_at <= now || (row.state !== 'new' && !again))
       failed(attempt, ACCOUNT_MESSAGES.pictureExpired)
     if (codeMac(flag, typed) !== row.code_mac) {
       setPictureState.run('spent', flag)
@@ -168,7 +173,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       limiter.failed(attempt, now)
       throw new ApiError(400, MESSAGES.userNotFound)
     }
-    db.prepare('UPDATE img_code SET user_id = ?, phone = ? WHERE flag = ?').run(user.id, user.phone, grant.flag)
+    // From here the picture stands for this recovery: it authorises the text messages to
+    // this phone (and their resends) for as long as a recovery may take.
+    db.prepare('UPDATE img_code SET user_id = ?, phone = ?, expires_at = ? WHERE flag = ?').run(user.id, user.phone, now + RECOVERY_TTL_MS, grant.flag)
     return ok(req, user.phone)
   })
 

@@ -157,6 +157,25 @@ test.describe('password recovery', () => {
     await page.getByTestId('recovery-next-1').tap()
     await expect.poll(() => toastTexts(page)).toContain(txt('common.intheusername', 'zh-CN'))
     expect(pictures).toBe(0)
+    // The same picture code goes on once the name is filled in.
+    await page.locator('#recovery-user').fill(EAST_ACCOUNT.userName)
+    await page.getByTestId('recovery-next-1').tap()
+    await expect(page.getByTestId('recovery-step-2')).toBeVisible()
+  })
+
+  test('a picture-code answer without a picture shows an empty frame that still fetches on a tap', async ({ page }) => {
+    let answers = 0
+    await page.route('**/config/server/rpc/verify/img/code', (route) => {
+      answers++
+      return answers === 1 ? route.fulfill({ json: { code: 200, msg: '', data: { imageFlag: null } } }) : route.continue()
+    })
+    await openSignIn(page)
+    await page.getByText(txt('common.forgotPassword', 'zh-CN')).tap()
+    await expect(page.getByTestId('recovery-step-1')).toBeVisible()
+    await expect.poll(() => answers).toBe(1)
+    await expect(page.getByTestId('picture-code').locator('img')).toHaveCount(0)
+    await page.getByTestId('picture-code').tap()
+    await expect(page.getByTestId('picture-code').locator('img')).toBeVisible()
   })
 
   test('screens in English', async ({ page, backend }, testInfo) => {
