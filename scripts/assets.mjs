@@ -77,6 +77,12 @@ const DETAIL_ASSETS = [
 
 /** Personal centre, profile and password recovery. */
 const ACCOUNT_ASSETS = [
+  { src: 'mine_bg.svg', out: 'src/assets/img/mine_bg.png', width: 750, height: 340 },
+  { src: 'recovery_bg.svg', out: 'src/assets/img/recovery_bg.png', width: 750, height: 360 },
+  { src: 'mine_info.svg', out: 'src/assets/img/mine_info.png', width: 48, height: 48 },
+  { src: 'mine_password.svg', out: 'src/assets/img/mine_password.png', width: 48, height: 48 },
+  { src: 'mine_about.svg', out: 'src/assets/img/mine_about.png', width: 48, height: 48 },
+  { src: 'portrait_frame.svg', out: 'src/assets/img/portrait_frame.png', width: 160, height: 160 },
 ]
 
 export const ASSET_JOBS = [

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     uploadsDir: settings.uploadsDir,
     logger: process.env.LOG_REQUESTS === '1',
     accounts,
+    corsOrigins: settings.corsOrigins,
   })
   const { seeded } = app.tessavo
   if (seeded)
