@@ -78,6 +78,10 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(page.locator('input[type="search"]')).toHaveAttribute('placeholder', txt('common.terminalAlias', lang))
     await expect(page.getByTestId('screening')).toContainText(txt('common.screening', lang))
     await shot(page, info, `map-${lang}`)
+    // A cluster's count sits in the middle of its ring: its line is as tall as the ring.
+    const cluster = page.locator(CLUSTER).first()
+    await expect(cluster).toBeVisible()
+    expect(await cluster.evaluate(el => getComputedStyle(el).lineHeight)).toBe(await cluster.evaluate(el => getComputedStyle(el).height))
 
     const { marker, record } = await loneMarker(page, placed)
     const asked = page.waitForRequest(r => r.url().includes(GET_ALL_MSG))

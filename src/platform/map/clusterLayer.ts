@@ -163,9 +163,10 @@ export class ClusterLayer extends L.Layer {
     el.dataset.lat = String(lat)
     el.textContent = String(count)
     el.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;`
-      + `margin-left:${-width / 2}px;margin-top:${-height / 2}px;line-height:${height}px;`
+      + `margin-left:${-width / 2}px;margin-top:${-height / 2}px;`
       + `${this.style ? `background:url("${this.style.url}") center/100% 100% no-repeat;` : ''}`
-      + 'font:bold 12px sans-serif;text-align:center;color:#fff;text-shadow:0 0 2px rgba(0,0,0,.6);cursor:pointer'
+      // The font shorthand resets the line height, so the height that centres the count comes after it.
+      + `font:bold 12px sans-serif;line-height:${height}px;text-align:center;color:#fff;text-shadow:0 0 2px rgba(0,0,0,.6);cursor:pointer`
     return el
   }
 
