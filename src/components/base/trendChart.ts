@@ -550,6 +550,20 @@ export function selectionUpdate(model: TrendModel, selected: Quantity): EChartsO
   }
 }
 
+/** First and last instant of the lines shown with a quantity, which the zoom percentages refer to. */
+export function shownExtent(model: TrendModel, selected: Quantity): [number, number] | null {
+  const lines = selected === 'level' ? [model.series.level, model.trend, ...model.planned.map(p => p.points)] : [model.series[selected]]
+  let from = Infinity
+  let to = -Infinity
+  for (const p of lines) {
+    if (p.t.length > 0) {
+      from = Math.min(from, p.t[0]!)
+      to = Math.max(to, p.t.at(-1)!)
+    }
+  }
+  return Number.isFinite(from) ? [from, to] : null
+}
+
 /** Whether symbols should show for the selected quantity with this window of time in view. */
 export function symbolsInView(model: TrendModel, selected: Quantity, from: number, to: number): boolean {
   return showSymbols(pointsBetween(model.series[selected], from, to))

@@ -1,0 +1,129 @@
+// The page `npm run bench:chart` loads in headless Chromium: it draws the trend chart from an
+// analysis answer, either as the screen does (tuned) or with the kit's default options, and
+// times the first draw, a legend switch, zoom steps, the longest main-thread task and the heap.
+// Not part of the app: the bench builds it on its own.
+import type { EChartsOption, LineSeriesOption } from 'echarts'
+import type { EChartsType } from 'echarts/core'
+import type { AnalysisData, LevelTrend } from '@/service/types'
+import { LineChart } from 'echarts/charts'
+import { DataZoomComponent, GridComponent, LegendComponent, MarkAreaComponent, MarkLineComponent, TooltipComponent } from 'echarts/components'
+import * as echarts from 'echarts/core'
+import { CanvasRenderer } from 'echarts/renderers'
+import { QUANTITIES, selectionUpdate, trendModel, trendOption } from '@/components/base/trendChart'
+import { drawTrend } from '@/components/base/trendChartDriver'
+
+echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, MarkLineComponent, MarkAreaComponent, DataZoomComponent, CanvasRenderer])
+
+const TEXTS = {
+  liquidLevel: '液位',
+  pressure: '压力',
+  temperature: '温度',
+  temperatures: '温度2',
+  vacuum: '真空度',
+  planningLevel: '计划液位',
+  mapEmptylevel: '空罐液位',
+  mapkeylevel: '关键液位',
+  maporderlevel: '订货液位',
+  mapFilled: '满罐液位',
+}
+
+const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+export type Variant = 'tuned' | 'default'
+
+export interface BenchFigures {
+  points: number
+  firstDraw: number
+  legendAway: number
+  legendBack: number
+  zoomSteps: number[]
+  longestTask: number
+  longTasks: number
+}
+
+const longTasks: number[] = []
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    longTasks.push(entry.duration)
+}).observe({ type: 'longtask', buffered: true })
+
+/** Resolves once the frame after the current one has been painted. */
+function painted(): Promise<number> {
+  return new Promise(resolve => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
+}
+
+/** The same chart with the kit's defaults: every series holds its points, symbols, animation, no sampling. */
+function withKitDefaults(option: EChartsOption, full: EChartsOption): EChartsOption {
+  const strip = (s: LineSeriesOption, i: number): LineSeriesOption => {
+    const { sampling: _sampling, showSymbol: _showSymbol, animation: _animation, ...rest } = s
+    const points = ((full.series as LineSeriesOption[])[i]!.data)
+    return { ...rest, data: points }
+  }
+  const { animation: _animation, ...rest } = option
+  return {
+    ...rest,
+    tooltip: { ...(option.tooltip as object), axisPointer: { type: 'line' } },
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: 100 }],
+    series: (option.series as LineSeriesOption[]).map(strip),
+  }
+}
+
+async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
+  const box = document.getElementById('chart')!
+  const model = trendModel(analysis, trend, 1, TEXTS)
+  await painted()
+  longTasks.length = 0
+  const t0 = performance.now()
+  const chart: EChartsType = echarts.init(box)
+  if (variant === 'tuned') {
+    drawTrend(chart, model, escape)
+  }
+  else {
+    const base = trendOption(model, () => '')
+    // Every quantity's points, as a chart built without the per-selection hand-over holds them.
+    const bySelection = QUANTITIES.map(q => (selectionUpdate(model, q).series as LineSeriesOption[]))
+    const merged = (base.series as LineSeriesOption[]).map((s, i) => ({ ...s, data: bySelection.map(list => list[i]!.data as [number, number][]).find(d => d.length > 0) ?? [] }))
+    chart.setOption(withKitDefaults({ ...base, tooltip: { trigger: 'axis' } }, { series: merged }), { notMerge: true })
+    // The widget's own partial update on a selection: the planned levels and the maximum.
+    chart.on('legendselectchanged', (e) => {
+      const name = (e as { name: string }).name
+      const q = QUANTITIES.find(x => model.names[x] === name) ?? 'level'
+      const update = selectionUpdate(model, q)
+      chart.setOption({ yAxis: update.yAxis, series: (update.series as LineSeriesOption[]).filter(s => String(s.id).startsWith('planned')).map(s => ({ id: s.id, data: s.data })) })
+    })
+  }
+  const firstDraw = (await painted()) - t0
+
+  const t1 = performance.now()
+  chart.dispatchAction({ type: 'legendSelect', name: model.names.pressure })
+  const legendAway = (await painted()) - t1
+  const t2 = performance.now()
+  chart.dispatchAction({ type: 'legendSelect', name: model.names.level })
+  const legendBack = (await painted()) - t2
+
+  // A pinch: the window narrows step by step around the middle, then a drag along the axis.
+  const zoomSteps: number[] = []
+  const windows: [number, number][] = [[2, 98], [5, 95], [8, 92], [12, 88], [16, 84], [20, 80], [25, 75], [30, 70], [33, 73], [36, 76], [40, 80]]
+  for (const [start, end] of windows) {
+    const t = performance.now()
+    chart.dispatchAction({ type: 'dataZoom', start, end })
+    zoomSteps.push((await painted()) - t)
+  }
+  await painted()
+  return {
+    points: model.series.level.t.length,
+    firstDraw,
+    legendAway,
+    legendBack,
+    zoomSteps,
+    longestTask: Math.max(0, ...longTasks),
+    longTasks: longTasks.length,
+  }
+}
+
+declare global {
+  interface Window {
+    runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend) => Promise<BenchFigures>
+  }
+}
+window.runBench = run
