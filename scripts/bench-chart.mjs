@@ -23,7 +23,7 @@ const DAYS = Number(process.env.BENCH_DAYS ?? 35)
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
 const ms = value => `${value.toFixed(1)} ms`
 const mb = bytes => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-const median = (values) => {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
@@ -74,7 +74,9 @@ async function measure(url, variant, data) {
     await cdp.send('Performance.enable')
     await page.goto(`${url}scripts/bench-chart.html`)
     await page.waitForFunction(() => typeof window.runBench === 'function')
-    await page.evaluate((d) => { window.benchData = d }, data)
+    await page.evaluate((d) => {
+      window.benchData = d
+    }, data)
     const before = await heap(cdp)
     const figures = await page.evaluate(v => window.runBench(v, window.benchData.analysis, window.benchData.trend), variant)
     const after = await heap(cdp)
@@ -92,6 +94,7 @@ function report(results) {
     ['legend: pressure -> level', r => ms(r.legendBack)],
     ['zoom step (median)', r => ms(median(r.zoomSteps))],
     ['zoom step (max)', r => ms(Math.max(...r.zoomSteps))],
+    ['zoom step (first)', r => ms(r.zoomSteps[0])],
     ['longest task', r => ms(r.longestTask)],
     ['tasks over 50 ms', r => String(r.longTasks)],
     ['heap held by the chart', r => mb(r.heap)],

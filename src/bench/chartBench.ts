@@ -4,6 +4,7 @@
 // Not part of the app: the bench builds it on its own.
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
+import type { Points } from '@/components/base/trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/types'
 import { LineChart } from 'echarts/charts'
 import { DataZoomComponent, GridComponent, LegendComponent, MarkAreaComponent, MarkLineComponent, TooltipComponent } from 'echarts/components'
@@ -68,21 +69,27 @@ function withKitDefaults(option: EChartsOption, full: EChartsOption): EChartsOpt
   }
 }
 
+function everyPoint(p: Points | undefined): [number, number][] {
+  return p ? p.t.map((t, i) => [t, p.v[i]!]) : []
+}
+
 async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
   const box = document.getElementById('chart')!
-  const model = trendModel(analysis, trend, 1, TEXTS)
   await painted()
   longTasks.length = 0
   const t0 = performance.now()
+  const model = trendModel(analysis, trend, 1, TEXTS)
   const chart: EChartsType = echarts.init(box)
   if (variant === 'tuned') {
-    drawTrend(chart, model, escape)
+    // As the widget does: the model in one task, the draw in the next ones.
+    await new Promise(resolve => setTimeout(resolve, 0))
+    await drawTrend(chart, model, escape).ready
   }
   else {
     const base = trendOption(model, () => '')
     // Every quantity's points, as a chart built without the per-selection hand-over holds them.
-    const bySelection = QUANTITIES.map(q => (selectionUpdate(model, q).series as LineSeriesOption[]))
-    const merged = (base.series as LineSeriesOption[]).map((s, i) => ({ ...s, data: bySelection.map(list => list[i]!.data as [number, number][]).find(d => d.length > 0) ?? [] }))
+    const lines: Record<string, Points> = { ...model.series, trend: model.trend, ...Object.fromEntries(model.planned.map((p, k) => [`planned-${k}`, p.points])) }
+    const merged = (base.series as LineSeriesOption[]).map(s => ({ ...s, data: everyPoint(lines[String(s.id)]) }))
     chart.setOption(withKitDefaults({ ...base, tooltip: { trigger: 'axis' } }, { series: merged }), { notMerge: true })
     // The widget's own partial update on a selection: the planned levels and the maximum.
     chart.on('legendselectchanged', (e) => {

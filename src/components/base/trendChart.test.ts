@@ -2,7 +2,7 @@ import type { LineSeriesOption } from 'echarts'
 import type { TrendTexts } from './trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/types'
 import { describe, expect, it } from 'vitest'
-import { flatten, niceFloor, parseInstant, pointsBetween, quantityOf, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
+import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
 
 const ZH: TrendTexts = {
   liquidLevel: '液位',
@@ -302,6 +302,25 @@ describe('long ranges', () => {
     expect(symbolsInView(big, 'level', start, start + 60_000 * SYMBOL_LIMIT)).toBe(false)
     expect(pointsBetween(big.series.level, start, start + 59_999)).toBe(1)
     expect(seriesOf(trendOption(big, () => ''))[0]!.showSymbol).toBe(false)
+  })
+})
+
+describe('the points handed to the chart', () => {
+  const wave = { t: Array.from({ length: 10_000 }, (_, i) => i * 1000), v: Array.from({ length: 10_000 }, (_, i) => (i === 4321 ? 99 : i === 777 ? -99 : Math.sin(i / 50))), raw: [] }
+
+  it('keeps every extreme and both ends of a long line at a fraction of its points', () => {
+    const out = decimate(wave)
+    expect(out.length).toBeLessThan(1700)
+    expect(out[0]).toEqual([0, 0])
+    expect(out.at(-1)).toEqual([9_999_000, wave.v[9999]])
+    expect(out).toContainEqual([4_321_000, 99])
+    expect(out).toContainEqual([777_000, -99])
+    expect(out.map(p => p[0])).toEqual([...out.map(p => p[0])].sort((a, b) => a - b))
+  })
+
+  it('gives every point of a short window with its neighbours and the line\'s ends', () => {
+    const out = decimate(wave, 5_000_000, 5_100_000)
+    expect(out.map(p => p[0])).toEqual([0, ...Array.from({ length: 103 }, (_, i) => 4_999_000 + i * 1000), 9_999_000])
   })
 })
 

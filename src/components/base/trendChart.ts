@@ -32,6 +32,8 @@ const AXIS_LABEL = '#B1B1B1'
 
 /** With at most this many points of the shown quantity in view, every point is marked. */
 export const SYMBOL_LIMIT = 600
+/** Slices of the time window a long line is reduced to: about one per pixel of the plot. */
+export const BUCKETS = 400
 
 /** Already translated texts; the builder escapes what goes into HTML. */
 export interface TrendTexts {
@@ -164,18 +166,29 @@ function push(p: Points, time: unknown, raw: Num): void {
 
 const asList = <T>(value: unknown): T[] => Array.isArray(value) ? value as T[] : []
 
+/** The instants of the groups of `minutes`, read once for all five quantities. */
+export function readTimes(minutes: unknown): number[][] {
+  return asList<unknown>(minutes).map(group => asList<unknown>(group).map(parseInstant))
+}
+
 /** Walks the groups of `minutes`; a group of the quantity that is missing or shorter loses those points. */
-export function flatten(minutes: unknown, values: unknown): Points {
+export function flatten(minutes: unknown, values: unknown, times: number[][] = readTimes(minutes)): Points {
   const out = emptyPoints()
-  const times = asList<unknown>(minutes)
-  const groups = asList<unknown>(values)
   if (!Array.isArray(values))
     return out
-  times.forEach((group, g) => {
-    const ts = asList<unknown>(group)
+  const groups = values as unknown[]
+  times.forEach((ts, g) => {
     const vs = asList<Num>(groups[g])
-    for (let i = 0; i < ts.length; i++)
-      push(out, ts[i], vs[i])
+    for (let i = 0; i < ts.length; i++) {
+      const t = ts[i]!
+      const raw = vs[i]
+      const v = valueOf(raw)
+      if (Number.isFinite(t) && Number.isFinite(v)) {
+        out.t.push(t)
+        out.v.push(v)
+        out.raw.push(raw as number | string)
+      }
+    }
   })
   return out
 }
@@ -246,12 +259,13 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
     temperatureTwo: `${texts.temperatures}(℃)`,
     vacuum: `${texts.vacuum}Pa`,
   }
+  const times = readTimes(data.minutes)
   const series: Record<Quantity, Points> = {
-    level: flatten(data.minutes, data.currentVolume),
-    pressure: flatten(data.minutes, data.pressure),
-    temperature: flatten(data.minutes, data.temperature),
-    temperatureTwo: flatten(data.minutes, data.temperatureTwo),
-    vacuum: flatten(data.minutes, data.vacuum),
+    level: flatten(data.minutes, data.currentVolume, times),
+    pressure: flatten(data.minutes, data.pressure, times),
+    temperature: flatten(data.minutes, data.temperature, times),
+    temperatureTwo: flatten(data.minutes, data.temperatureTwo, times),
+    vacuum: flatten(data.minutes, data.vacuum, times),
   }
   const level = series.level
   const lastAt = level.t.length - 1
@@ -347,11 +361,57 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
 
 // ---- Options ----
 
-function pointData(p: Points): [number, number][] {
-  const out: [number, number][] = Array.from({ length: p.t.length })
-  for (let i = 0; i < p.t.length; i++)
-    out[i] = [p.t[i]!, p.v[i]!]
+/**
+ * The points of a line handed to the chart for a window of time: all of them when few lie
+ * in the window, otherwise the first, lowest, highest and last point of each of `buckets`
+ * slices, which draws the same line at phone width. The points just outside the window and
+ * the line's two ends are always kept, so the line reaches the window's edges and the axis
+ * keeps its extent (the zoom percentages refer to it).
+ */
+export function decimate(p: Points, from = -Infinity, to = Infinity, buckets = BUCKETS): [number, number][] {
+  const n = p.t.length
+  if (n === 0)
+    return []
+  const lo = Math.max(0, lowerBound(p.t, from) - 1)
+  const hi = Math.min(n, lowerBound(p.t, to + 1) + 1)
+  const out: [number, number][] = []
+  if (lo > 0)
+    out.push([p.t[0]!, p.v[0]!])
+  if (hi - lo <= buckets * 4) {
+    for (let i = lo; i < hi; i++)
+      out.push([p.t[i]!, p.v[i]!])
+  }
+  else {
+    const t0 = p.t[lo]!
+    const width = (p.t[hi - 1]! - t0) / buckets || 1
+    let i = lo
+    while (i < hi) {
+      const end = t0 + width * (Math.floor((p.t[i]! - t0) / width) + 1)
+      const first = i
+      let min = i
+      let max = i
+      while (i < hi && p.t[i]! < end) {
+        if (p.v[i]! < p.v[min]!)
+          min = i
+        if (p.v[i]! > p.v[max]!)
+          max = i
+        i++
+      }
+      let previous = -1
+      for (const k of [first, Math.min(min, max), Math.max(min, max), i - 1]) {
+        if (k !== previous)
+          out.push([p.t[k]!, p.v[k]!])
+        previous = k
+      }
+    }
+  }
+  if (hi < n)
+    out.push([p.t[n - 1]!, p.v[n - 1]!])
   return out
+}
+
+function pointData(p: Points): [number, number][] {
+  return decimate(p)
 }
 
 /** Whether every point of a line is marked with its circle, for this many points in view. */
@@ -393,7 +453,6 @@ function quantitySeries(model: TrendModel, q: Quantity, shown: boolean): LineSer
     symbolSize: 3,
     showSymbol: showSymbols(points.t.length),
     emphasis: { lineStyle: { type: 'dotted', width: 1, color: colour } },
-    sampling: 'lttb',
     animation: false,
   }
 }
@@ -433,7 +492,6 @@ function plannedSeries(model: TrendModel, line: PlannedLine, k: number, shown: b
     symbolSize: 3,
     showSymbol: showSymbols(line.points.t.length),
     emphasis: { disabled: true },
-    sampling: 'lttb',
     animation: false,
     markLine: {
       silent: true,
@@ -459,13 +517,12 @@ function trendSeries(model: TrendModel, shown: boolean): LineSeriesOption {
     symbolSize: 3,
     showSymbol: showSymbols(model.trend.t.length),
     emphasis: { lineStyle: { type: 'dotted', width: 2, color: TREND_COLOUR } },
-    sampling: 'lttb',
     animation: false,
   }
 }
 
 /** Every series for the selected quantity: the others keep their place with no points. */
-function allSeries(model: TrendModel, selected: Quantity): LineSeriesOption[] {
+function allSeries(model: TrendModel, selected: Quantity | 'none'): LineSeriesOption[] {
   const level = selected === 'level'
   return [
     { ...quantitySeries(model, 'level', level), ...levelMarks(model, level) },
@@ -479,8 +536,12 @@ function yRange(model: TrendModel, q: Quantity): { min: number, max: number | un
   return { min: model.minima[q], max: model.maxima[q] }
 }
 
-/** The option of a full draw: the level alone, the whole range in view. */
-export function trendOption(model: TrendModel, tooltip: (at: number) => string): EChartsOption {
+/**
+ * The option of a full draw: the level alone, the whole range in view. With `bare`, the
+ * lines carry no points or marks yet (the selection update of the level brings them), so
+ * a long range is drawn in two shorter steps instead of one long one.
+ */
+export function trendOption(model: TrendModel, tooltip: (at: number) => string, bare = false): EChartsOption {
   const legendNames = QUANTITIES.map(q => model.names[q])
   return {
     animation: false,
@@ -528,7 +589,7 @@ export function trendOption(model: TrendModel, tooltip: (at: number) => string):
       preventDefaultMouseMove: true,
       throttle: 0,
     }],
-    series: allSeries(model, 'level'),
+    series: bare ? allSeries(model, 'none') : allSeries(model, 'level'),
   }
 }
 
@@ -552,7 +613,7 @@ export function selectionUpdate(model: TrendModel, selected: Quantity): EChartsO
 
 /** First and last instant of the lines shown with a quantity, which the zoom percentages refer to. */
 export function shownExtent(model: TrendModel, selected: Quantity): [number, number] | null {
-  const lines = selected === 'level' ? [model.series.level, model.trend, ...model.planned.map(p => p.points)] : [model.series[selected]]
+  const lines = shownLines(model, selected).map(([, p]) => p)
   let from = Infinity
   let to = -Infinity
   for (const p of lines) {
@@ -567,6 +628,19 @@ export function shownExtent(model: TrendModel, selected: Quantity): [number, num
 /** Whether symbols should show for the selected quantity with this window of time in view. */
 export function symbolsInView(model: TrendModel, selected: Quantity, from: number, to: number): boolean {
   return showSymbols(pointsBetween(model.series[selected], from, to))
+}
+
+/** The lines shown with a quantity, by series id. */
+function shownLines(model: TrendModel, selected: Quantity): [string, Points][] {
+  return selected === 'level'
+    ? [['level', model.series.level], ['trend', model.trend], ...model.planned.map((p, k): [string, Points] => [`planned-${k}`, p.points])]
+    : [[selected, model.series[selected]]]
+}
+
+/** The partial update after a zoom step: the shown lines in the detail the new window needs. */
+export function windowUpdate(model: TrendModel, selected: Quantity, from: number, to: number): EChartsOption {
+  const symbols = symbolsInView(model, selected, from, to)
+  return { series: shownLines(model, selected).map(([id, p]) => ({ id, data: decimate(p, from, to), showSymbol: symbols })) }
 }
 
 // ---- Tooltip ----

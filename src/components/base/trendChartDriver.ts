@@ -1,9 +1,9 @@
 // Drives one chart instance for the trend chart: the full draw, the partial update on a
-// legend selection, and the circles that appear once the zoom leaves few points in view.
+// legend selection, and the detail (and circles) of the lines for each zoom window.
 // Kept apart from the widget so the benchmark drives the chart exactly as the screen does.
 import type { EChartsType } from 'echarts/core'
 import type { Quantity, TrendModel } from './trendChart'
-import { quantityOf, selectionUpdate, shownExtent, symbolsInView, tooltipContent, tooltipHtml, trendOption } from './trendChart'
+import { quantityOf, selectionUpdate, shownExtent, tooltipContent, tooltipHtml, trendOption, windowUpdate } from './trendChart'
 
 interface ZoomEvent {
   start?: number
@@ -11,13 +11,32 @@ interface ZoomEvent {
   batch?: { start?: number, end?: number }[]
 }
 
-/** Draws `model` from an empty chart and follows its legend and zoom; returns the detach. */
-export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: string) => string): () => void {
+export interface TrendDrawing {
+  /** Settles once the level's points are on the chart. */
+  ready: Promise<void>
+  /** Stops following the chart's events (and a draw still under way). */
+  detach: () => void
+}
+
+/** The next task: lets the page paint and handle touches between two steps of a draw. */
+function nextTask(): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, 0))
+}
+
+/**
+ * Draws `model` from an empty chart, in two steps (axes and legend, then the level's points
+ * and marks) so no single task blocks the page for long, and follows its legend and zoom.
+ */
+export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: string) => string): TrendDrawing {
   let selected: Quantity = 'level'
-  let symbols: boolean | null = null
+  let attached = true
 
   chart.clear()
-  chart.setOption(trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape)), { notMerge: true })
+  chart.setOption(trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape), true), { notMerge: true })
+  const ready = nextTask().then(() => {
+    if (attached && selected === 'level')
+      chart.setOption(selectionUpdate(model, 'level'))
+  })
 
   const onLegend = (event: unknown) => {
     const name = (event as { name?: unknown }).name
@@ -25,10 +44,10 @@ export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: 
     if (!q)
       return
     selected = q
-    symbols = null
     chart.setOption(selectionUpdate(model, q))
   }
 
+  // Each zoom step hands over the shown lines in the detail of the new window, in the same frame.
   const onZoom = (event: unknown) => {
     const e = event as ZoomEvent
     const start = e.batch?.[0]?.start ?? e.start
@@ -37,18 +56,17 @@ export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: 
     if (start === undefined || end === undefined || !extent)
       return
     const span = extent[1] - extent[0]
-    const show = symbolsInView(model, selected, extent[0] + span * start / 100, extent[0] + span * end / 100)
-    if (show === symbols)
-      return
-    symbols = show
-    const ids = selected === 'level' ? ['level', 'trend', ...model.planned.map((_, k) => `planned-${k}`)] : [selected]
-    chart.setOption({ series: ids.map(id => ({ id, showSymbol: show })) })
+    chart.setOption(windowUpdate(model, selected, extent[0] + span * start / 100, extent[0] + span * end / 100), { lazyUpdate: true })
   }
 
   chart.on('legendselectchanged', onLegend)
   chart.on('datazoom', onZoom)
-  return () => {
-    chart.off('legendselectchanged', onLegend)
-    chart.off('datazoom', onZoom)
+  return {
+    ready,
+    detach: () => {
+      attached = false
+      chart.off('legendselectchanged', onLegend)
+      chart.off('datazoom', onZoom)
+    },
   }
 }
