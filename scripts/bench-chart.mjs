@@ -4,7 +4,8 @@
 // analysis over the whole range, and draws it in headless Chromium (375 x 667) twice: as the
 // analysis tab does, and with the chart kit's default options. For each it reports the first
 // draw, a legend switch away from the level and back, zoom steps, the longest main-thread
-// task and the heap the chart holds.
+// task and the heap the chart holds. "tuned, warm" is the tab's real case: the chart is drawn
+// empty while the analysis request is on its way, so the kit's code is ready when it answers.
 //   BENCH_DAYS (default 35)   days of minute readings
 //   BENCH_SKIP_DEFAULT=1      measure the tuned chart only (the default one takes minutes)
 //   BENCH_JSON=path           also write the figures as JSON
@@ -127,6 +128,7 @@ try {
   const results = {}
   console.info('Drawing the chart as the analysis tab does ...')
   results.tuned = await measure(server.url, 'tuned', data)
+  results['tuned, warm'] = await measure(server.url, 'prepared', data)
   if (process.env.BENCH_SKIP_DEFAULT !== '1') {
     console.info('Drawing it with the kit\'s default options (slow) ...')
     results['kit defaults'] = await measure(server.url, 'default', data)

@@ -30,7 +30,8 @@ const TEXTS = {
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-export type Variant = 'tuned' | 'default'
+/** `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does. */
+export type Variant = 'tuned' | 'prepared' | 'default'
 
 export interface BenchFigures {
   points: number
@@ -75,12 +76,17 @@ function everyPoint(p: Points | undefined): [number, number][] {
 
 async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
   const box = document.getElementById('chart')!
+  let chart: EChartsType | null = null
+  if (variant === 'prepared') {
+    chart = echarts.init(box)
+    await drawTrend(chart, trendModel(null, null, 1, TEXTS), escape).ready
+  }
   await painted()
   longTasks.length = 0
   const t0 = performance.now()
   const model = trendModel(analysis, trend, 1, TEXTS)
-  const chart: EChartsType = echarts.init(box)
-  if (variant === 'tuned') {
+  chart ??= echarts.init(box)
+  if (variant !== 'default') {
     // As the widget does: the model in one task, the draw in the next ones.
     await new Promise(resolve => setTimeout(resolve, 0))
     await drawTrend(chart, model, escape).ready

@@ -1,6 +1,7 @@
 // Drives one chart instance for the trend chart: the full draw, the partial update on a
 // legend selection, and the detail (and circles) of the lines for each zoom window.
 // Kept apart from the widget so the benchmark drives the chart exactly as the screen does.
+import type { EChartsOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
 import type { Quantity, TrendModel } from './trendChart'
 import { quantityOf, selectionUpdate, shownExtent, tooltipContent, tooltipHtml, trendOption, windowUpdate } from './trendChart'
@@ -32,8 +33,16 @@ export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: 
   let attached = true
 
   chart.clear()
-  chart.setOption(trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape), true), { notMerge: true })
-  const ready = nextTask().then(() => {
+  // A chart's first draw brings up the kit's code for axes, legend, tooltip and zoom at
+  // once; handing the option over in parts keeps each task short.
+  const full = trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape), true)
+  const { legend, tooltip, dataZoom, ...frame } = full
+  chart.setOption(frame, { notMerge: true })
+  const steps: EChartsOption[] = [{ legend }, { tooltip, dataZoom }]
+  const ready = steps.reduce((done, step) => done.then(nextTask).then(() => {
+    if (attached)
+      chart.setOption(step)
+  }), Promise.resolve()).then(nextTask).then(() => {
     if (attached && selected === 'level')
       chart.setOption(selectionUpdate(model, 'level'))
   })
