@@ -586,7 +586,9 @@ export function trendOption(model: TrendModel, tooltip: (at: number) => string, 
       filterMode: 'filter',
       zoomOnMouseWheel: true,
       moveOnMouseMove: true,
-      preventDefaultMouseMove: true,
+      // A vertical swipe that starts on the chart scrolls the page (the widget lets the
+      // browser pan vertically); horizontal drags and pinches move the time window.
+      preventDefaultMouseMove: false,
       throttle: 0,
     }],
     series: bare ? allSeries(model, 'none') : allSeries(model, 'level'),
