@@ -1,12 +1,12 @@
 // @vitest-environment node
 import type { TestServer } from './testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { recordUpload } from './db/tables/upload'
 import { parseReport } from './inspection'
-import { looksUploaded } from './routes/inspection'
 import { call, signIn, testServer } from './testkit'
 
 const BASE = '/infrastructure/server/app/inspection/report/v1'
-const PHOTO = '/files/0123456789abcdef.jpg'
+const PHOTO = '/0123456789abcdef.jpg'
 
 let server: TestServer
 const tokens: Record<string, string> = {}
@@ -15,6 +15,8 @@ beforeAll(async () => {
   server = await testServer({ testMode: true })
   for (const user of ['admin', 'east', 'viewer'])
     tokens[user] = await signIn(server.app, user)
+  // The photo the reports cite, as the upload records it for the administrator.
+  recordUpload(server.app.tessavo.db, { path: PHOTO, mime: 'image/jpeg', size: 1000, userId: 1, createdAt: Date.now() })
 })
 afterAll(async () => {
   await server.app.close()
@@ -110,6 +112,15 @@ describe('writing a report', () => {
     expect(res.code).toBe(code)
   })
 
+  it('refuses a photo that was never uploaded or was uploaded by someone else', async () => {
+    const item = db().prepare('SELECT id FROM maintain_item LIMIT 1').pluck().get() as number
+    const stranger = await write({ tmList: [{ terminalMaintainId: item, path: '/ffffffffffffffff.jpg' }], terminalId: numberOf(1) })
+    expect(stranger.code).toBe(400)
+    const others = await write({ tmList: [{ terminalMaintainId: item, path: PHOTO }], terminalId: numberOf(1) }, 'east')
+    expect(others.code).toBe(400)
+    expect(others.msg).toContain('照片')
+  })
+
   it('refuses a terminal outside the user\'s region', async () => {
     const east = db().prepare('SELECT id FROM org WHERE name = ?').pluck().get('华东分公司') as number
     const outside = db().prepare('SELECT terminal_no FROM terminal WHERE org_id NOT IN (SELECT id FROM org WHERE id = ? OR parent_id = ?) LIMIT 1').pluck().get(east, east) as number
@@ -144,14 +155,5 @@ describe('the report\'s shape', () => {
       annex: [{ attachmentId: 5, result: 3, validTime: '2027-01-31', path: PHOTO }],
       maintain: [{ itemId: 7, result: null, path: PHOTO }],
     })
-  })
-
-  it.each([
-    ['/files/0123456789abcdef.jpg', true],
-    ['/files/../secret.jpg', false],
-    ['https://evil.example/x.png', false],
-    ['/files/0123456789abcdef.gif', false],
-  ])('takes %s as an uploaded picture: %s', (path, yes) => {
-    expect(looksUploaded(path)).toBe(yes)
   })
 })

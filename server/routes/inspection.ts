@@ -6,16 +6,12 @@ import type { AppContext } from '../context'
 import type { Lang } from '../reference'
 import { cached } from '../db/index'
 import { ATTACHMENT_KINDS } from '../db/tables/inspection'
+import { isUploadedPath } from '../db/tables/upload'
 import { ApiError, badParam, MESSAGES, ok, requestLang } from '../http'
 import { notOfTerminal, parseReport } from '../inspection'
 import { text } from '../reference'
 import { sessionOf, signed } from '../session'
 import { terminalByNumber } from '../terminals'
-
-/** Until pictures are checked against the upload's own records: a path under the picture server. */
-export function looksUploaded(path: string): boolean {
-  return /^\/files\/[\w-]{8,64}\.(?:png|jpe?g|bmp)$/i.test(path)
-}
 
 interface AttachmentRow {
   id: number
@@ -38,7 +34,7 @@ function attachmentRecord(row: AttachmentRow, lang: Lang) {
   }
 }
 
-export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext, isUploaded: (path: string) => boolean = looksUploaded): void {
+export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/inspection/report/v1'
 
   function terminalOf(req: FastifyRequest, raw: unknown) {
@@ -70,7 +66,9 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext, 
   })
 
   app.post(`${base}/write`, { preHandler: signed(ctx, 'inspection:write') }, async (req) => {
-    const report = parseReport(req.body, isUploaded)
+    // A report may only cite photos this inspector uploaded.
+    const userId = sessionOf(req).id
+    const report = parseReport(req.body, path => isUploadedPath(ctx.db, path, userId))
     const row = terminalOf(req, report.terminalNo)
     const own = new Set(cached<[number], number>(ctx.db, 'SELECT id FROM inspection_attachment WHERE terminal_id = ?').pluck().all(row.id))
     for (const a of report.annex) {

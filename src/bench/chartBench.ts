@@ -5,7 +5,7 @@
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
 import type { Points } from '@/components/base/trendChart'
-import type { AnalysisData, LevelTrend } from '@/service/types'
+import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { LineChart } from 'echarts/charts'
 import { DataZoomComponent, GridComponent, LegendComponent, MarkAreaComponent, MarkLineComponent, TooltipComponent } from 'echarts/components'
 import * as echarts from 'echarts/core'

@@ -1,6 +1,6 @@
 import type { LineSeriesOption } from 'echarts'
 import type { TrendTexts } from './trendChart'
-import type { AnalysisData, LevelTrend } from '@/service/types'
+import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
 

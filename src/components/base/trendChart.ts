@@ -8,7 +8,7 @@
 // tooltip reads the exact reading nearest to the finger from the points kept here, so the
 // sampling never changes what the user reads.
 import type { EChartsOption, LineSeriesOption } from 'echarts'
-import type { AnalysisData, LevelTrend } from '@/service/types'
+import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { formatDate } from '@/utils/date'
 
 type Num = number | string | null | undefined

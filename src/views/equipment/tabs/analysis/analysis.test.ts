@@ -15,7 +15,7 @@ it.each([
   [null, 1, 1],
   [5, 1, 1],
   ['', 0, 0],
-])('takes the stored unit %s over %s as %s', (data, current, unit) => {
+] as const)('takes the stored unit %s over %s as %s', (data, current, unit) => {
   expect(storedUnit(data, current)).toBe(unit)
 })
 

@@ -1,15 +1,15 @@
 // The analysis and usage tabs' rules: the requests of each load, the unit drop-down.
-import type { AnalysisData, RequestArgs, VolumeUnit } from '@/service/types'
+import type { AnalysisData, VolumeUnit } from '@/service/modules/terminal.types'
 
 export interface AnalysisQuery {
   endDate: string
   id: string
   startDate: string
-  unit: number
+  unit: VolumeUnit
 }
 
 /** The first request carries the whole query (empty dates as empty text), the second `id` and `unit`. */
-export function analysisArgs(q: AnalysisQuery): [RequestArgs, RequestArgs] {
+export function analysisArgs(q: AnalysisQuery): [{ Params: AnalysisQuery }, { Params: { id: string, unit: VolumeUnit } }] {
   return [
     { Params: { endDate: q.endDate, id: q.id, startDate: q.startDate, unit: q.unit } },
     { Params: { id: q.id, unit: q.unit } },
@@ -17,7 +17,7 @@ export function analysisArgs(q: AnalysisQuery): [RequestArgs, RequestArgs] {
 }
 
 /** The stored unit when the back end answered one of the three units; otherwise the current one. */
-export function storedUnit(data: unknown, current: number): number {
+export function storedUnit(data: unknown, current: VolumeUnit): VolumeUnit {
   const n = typeof data === 'string' && data.trim() !== '' ? Number(data) : data
   return n === 0 || n === 1 || n === 2 ? n : current
 }
@@ -41,6 +41,6 @@ export interface UsageQuery {
 }
 
 /** Always in cubic metres; the dates only once a range was chosen. */
-export function usageArgs(q: UsageQuery): RequestArgs {
+export function usageArgs(q: UsageQuery): { Params: { unit: 1, terminalId: string, startDate?: string, endDate?: string } } {
   return { Params: { unit: 1, terminalId: q.terminalId, startDate: q.startDate, endDate: q.endDate } }
 }

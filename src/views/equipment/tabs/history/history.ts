@@ -1,6 +1,6 @@
 // The history tab's rules: the fifteen-day strip, the query of a page, when a calendar
 // pick reloads, and the cells of one reading's card.
-import type { HistoryRecord, RequestArgs } from '@/service/types'
+import type { HistoryQuery, HistoryRecord } from '@/service/modules/terminal.types'
 import { dayStrip, formatDate, monthDay } from '@/utils/date'
 import { displayText as text } from '@/utils/display'
 
@@ -33,7 +33,7 @@ export function confirmDay(current: string, chosen: Date): DayStrip & { queryTim
   return { ...strip, queryTime, reload: queryTime !== current }
 }
 
-export function historyArgs(page: number, queryTime: string, terminalId: string): RequestArgs {
+export function historyArgs(page: number, queryTime: string, terminalId: string): { Params: HistoryQuery } {
   return { Params: { currentPage: page, pageSize: PAGE_SIZE, queryTime, sortBy: '', id: terminalId } }
 }
 

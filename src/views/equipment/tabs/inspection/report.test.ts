@@ -1,4 +1,4 @@
-import type { AttachmentRow, MaintainProject } from '@/service/types'
+import type { AttachmentRow, MaintainProject } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import { buildReport } from './report'
 

@@ -1,6 +1,6 @@
 // The inspection tab's save rules: which attachment rows may be saved, which go into the
 // report, and which checklist items are sent.
-import type { AttachmentRow, InspectionReport, MaintainProject } from '@/service/types'
+import type { AttachmentRow, InspectionReport, MaintainProject } from '@/service/modules/terminal.types'
 
 export type SaveOutcome
   = | { kind: 'incomplete', row: number }
