@@ -230,6 +230,14 @@ test.describe('analysis tab', () => {
       const tooltip = chart.locator('div').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).last()
       await expect(tooltip).toContainText(`${txt('common.liquidLevel', lang)}(L):`)
       await chart.screenshot({ path: testInfo.outputPath(`analysis-tooltip-${lang}.png`) })
+
+      // The legend's pressure entry shows the pressure alone; the tooltip follows.
+      await page.touchscreen.tap(box.x + box.width * (lang === 'en-US' ? 0.47 : 0.39), box.y + box.height * 0.85 + 7)
+      await page.waitForTimeout(200)
+      await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.4)
+      await expect(tooltip).toContainText(`${txt('common.pressure', lang)}(MPa):`)
+      await expect(tooltip).not.toContainText(`${txt('common.liquidLevel', lang)}(L)`)
+      await chart.screenshot({ path: testInfo.outputPath(`analysis-pressure-${lang}.png`) })
     })
   }
 

@@ -199,14 +199,14 @@ describe('the full draw', () => {
     expect(dataOf(series[0]!)).toHaveLength(3)
     expect(dataOf(series[2]!)).toEqual([])
     expect(option.yAxis).toMatchObject({ min: 0, max: 20 })
-    const marks = series[0]!.markLine as { data: { yAxis: number, lineStyle: { color: string }, label: { formatter: string, padding: number[] } }[] }
+    const marks = series[0]!.markLine as { data: { yAxis: number, lineStyle: { color: string }, label: { formatter: string, position: string } }[] }
     expect(marks.data.map(d => [d.yAxis, d.lineStyle.color, d.label.formatter])).toEqual([
       [2, '#FFB03D', '空罐液位'],
       [4, '#B1B1B1', '关键液位'],
       [7, '#36CBCB', '订货液位'],
       [17, '#0251C0', '满罐液位'],
     ])
-    expect(marks.data[0]!.label.padding).toEqual([-13, -20, 15, -80])
+    expect(marks.data[0]!.label.position).toBe('insideEndTop')
     expect((series[0]!.markArea as { data: unknown[] }).data).toHaveLength(4)
   })
 

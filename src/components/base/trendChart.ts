@@ -467,7 +467,10 @@ function levelMarks(model: TrendModel, shown: boolean): Pick<LineSeriesOption, '
         ? model.thresholds.map(th => ({
             yAxis: th.value,
             lineStyle: { color: th.colour },
-            label: { formatter: th.label, position: 'end', padding: [-13, -20, 15, -80], color: th.colour },
+            // The operator's margins (-13, -20, 15, -80 px) aim to sit the label inside the plot at
+            // the right end, just over its line; this kit draws negative margins otherwise, so
+            // the label is placed there directly.
+            label: { formatter: th.label, position: 'insideEndTop', distance: 2, color: th.colour },
           }))
         : [],
     },
