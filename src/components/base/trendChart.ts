@@ -586,7 +586,7 @@ export function trendOption(model: TrendModel, tooltip: (at: number) => string, 
       xAxisIndex: 0,
       start: 0,
       end: 100,
-      filterMode: 'filter',
+      filterMode: 'none',
       zoomOnMouseWheel: true,
       moveOnMouseMove: true,
       // A vertical swipe that starts on the chart scrolls the page (the widget lets the
