@@ -12,6 +12,7 @@ import * as echarts from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
 import { QUANTITIES, selectionUpdate, trendModel, trendOption } from '@/components/base/trendChart'
 import { drawTrend } from '@/components/base/trendChartDriver'
+import { escapeHtml as escape } from '@/utils/html'
 
 echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, MarkLineComponent, MarkAreaComponent, DataZoomComponent, CanvasRenderer])
 
@@ -27,8 +28,6 @@ const TEXTS = {
   maporderlevel: '订货液位',
   mapFilled: '满罐液位',
 }
-
-const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does. */
 export type Variant = 'tuned' | 'prepared' | 'default'

@@ -2,6 +2,7 @@ import type { LineSeriesOption } from 'echarts'
 import type { TrendTexts } from './trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
+import { escapeHtml as escape } from '@/utils/html'
 import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
 
 const ZH: TrendTexts = {
@@ -19,7 +20,6 @@ const ZH: TrendTexts = {
 const EN: TrendTexts = { ...ZH, liquidLevel: 'Level', pressure: 'Pressure', temperature: 'Temperature', temperatures: 'Temperature 2', vacuum: 'Vacuum', planningLevel: 'Planned level' }
 
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
-const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 
 /** Two groups of readings with a silence between them, a trend, two planned segments. */
 function record(over: Partial<AnalysisData> = {}): AnalysisData {
