@@ -6,15 +6,10 @@ import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
 import type { Points } from '@/components/base/trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
-import { LineChart } from 'echarts/charts'
-import { DataZoomComponent, GridComponent, LegendComponent, MarkAreaComponent, MarkLineComponent, TooltipComponent } from 'echarts/components'
-import * as echarts from 'echarts/core'
-import { CanvasRenderer } from 'echarts/renderers'
+import { loadECharts } from '@/components/base/chartKit'
 import { QUANTITIES, selectionUpdate, trendModel, trendOption } from '@/components/base/trendChart'
 import { drawTrend } from '@/components/base/trendChartDriver'
 import { escapeHtml as escape } from '@/utils/html'
-
-echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, MarkLineComponent, MarkAreaComponent, DataZoomComponent, CanvasRenderer])
 
 const TEXTS = {
   liquidLevel: '液位',
@@ -74,6 +69,8 @@ function everyPoint(p: Points | undefined): [number, number][] {
 }
 
 async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
+  // The chart kit exactly as the app registers it, loaded before any timing starts.
+  const echarts = await loadECharts()
   const box = document.getElementById('chart')!
   let chart: EChartsType | null = null
   if (variant === 'prepared') {
