@@ -44,6 +44,12 @@ const MAP_ASSETS = [
 
 /** Alarm list and alarm handling. */
 const ALARM_ASSETS = [
+  // Card icons: not handled, handled.
+  { src: 'icon_14.svg', out: 'src/assets/img/icon_14.png', width: 32, height: 32 },
+  { src: 'icon_15.svg', out: 'src/assets/img/icon_15.png', width: 32, height: 32 },
+  { src: 'icon_18.svg', out: 'src/assets/img/icon_18.png', width: 28, height: 28 },
+  { src: 'icon_20.svg', out: 'src/assets/img/icon_20.png', width: 160, height: 160 },
+  { src: 'icon_28.svg', out: 'src/assets/img/icon_28.png', width: 240, height: 180 },
 ]
 
 /** Terminal detail tabs: history, inspection, analysis, usage. */

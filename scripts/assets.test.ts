@@ -34,6 +34,11 @@ describe('rendered pictures', () => {
       'empty.png',
       'location.png',
       'tick.png',
+      'icon_14.png',
+      'icon_15.png',
+      'icon_18.png',
+      'icon_20.png',
+      'icon_28.png',
     ].map(name => `src/assets/img/${name}`)
     expect(expected.filter(out => !outs.has(out))).toEqual([])
     expect(outs.has('public/favicon.png')).toBe(true)

@@ -318,13 +318,19 @@ export function topUpReadings(db: Database.Database, now: number): number {
   const writer = new ReadingWriter(db)
   let written = 0
   db.transaction(() => {
+    const topped: { id: number, since: number }[] = []
     for (const row of rows) {
       const model = JSON.parse(row.model) as TankModel
       // After a long pause, start again from a month back rather than filling every missing day.
       const from = Math.max(row.last_time, nowSec - HISTORY_DAYS * DAY_SECONDS)
       const next = continueHistory(model, { t: from, pct: row.pct, deliveryAt: row.delivery_at }, nowSec)
-      written += writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
+      const added = writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
+      if (added > 0)
+        topped.push({ id: row.id, since: row.last_time })
+      written += added
     }
+    for (const group of TABLE_GROUPS)
+      group.toppedUp?.(db, topped, now)
   })()
   return written
 }
