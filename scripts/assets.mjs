@@ -73,6 +73,7 @@ const ALARM_ASSETS = [
 
 /** Terminal detail tabs: history, inspection, analysis, usage. */
 const DETAIL_ASSETS = [
+  { src: 'calendar.svg', out: 'src/assets/img/calendar.png', width: 48, height: 48 },
 ]
 
 /** Personal centre, profile and password recovery. */

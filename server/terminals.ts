@@ -39,9 +39,14 @@ export interface TerminalRow {
   work_hours: number | null
   level_status: number
   consumed_yesterday: number | null
+  /** The fill-and-consume model of the terminal, as JSON (see db/readings.ts TankModel). */
+  model: string
+  reporting: number
+  /** Epoch seconds at which an ordered delivery arrives, or null. */
+  delivery_at: number | null
 }
 
-function round(value: number, digits: number): number {
+export function round(value: number, digits: number): number {
   const f = 10 ** digits
   return Math.round(value * f) / f
 }
@@ -54,7 +59,7 @@ export function dataStatusOf(lastTime: number | null, nowSec: number): number {
 }
 
 /** Volume in the user's unit: litres, cubic metres, or tonnes by the medium's density. */
-function inUnit(litres: number, density: number, unit: VolumeUnit): number {
+export function inUnit(litres: number, density: number, unit: VolumeUnit): number {
   if (unit === 1)
     return round(litres / 1000, 3)
   if (unit === 2)
@@ -210,4 +215,10 @@ export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: strin
 export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
   const params = { ...bindings({ orgIds }, ctx.clock()), id }
   return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.id = @id`).get(params)
+}
+
+/** The terminal with this number, when the user may see it (inspections and daily usage use the number). */
+export function terminalByNumber(ctx: AppContext, terminalNo: number, orgIds: number[]): TerminalRow | undefined {
+  const params = { ...bindings({ orgIds }, ctx.clock()), terminalNo }
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.terminal_no = @terminalNo`).get(params)
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
-import { envelope, ok, queryText, requestLang } from '../http'
+import { badParam, envelope, ok, queryText, requestLang } from '../http'
 import { parseSettingsChange } from '../runtime'
 import { expireAllTokens } from '../session'
 
@@ -66,5 +66,17 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (code === undefined)
       return envelope(404, ['没有这张图形验证码', 'No such picture code'], requestLang(req), null)
     return ok(req, { code })
+  })
+
+  // What the inspection screen stored, newest report first, for a test to read back.
+  app.get(`${TEST_PREFIX}/inspection-reports`, async (req) => {
+    const number = queryText(req.query, 'terminalId') ?? ''
+    if (!/^\d{1,15}$/.test(number))
+      throw badParam('terminalId', '必须是终端编号', 'must be a terminal number')
+    const reports = ctx.db.prepare<[number], { id: number, user_id: number, created_at: number }>(`SELECT r.id, r.user_id, r.created_at FROM inspection_report r
+      JOIN terminal t ON t.id = r.terminal_id WHERE t.terminal_no = ? ORDER BY r.id DESC`).all(Number(number))
+    const annex = ctx.db.prepare('SELECT attachment_id AS id, inspection_results AS inspectionResults, valid_time AS validTime, path FROM inspection_annex WHERE report_id = ? ORDER BY rowid')
+    const maintain = ctx.db.prepare('SELECT maintain_item_id AS terminalMaintainId, inspection_results AS inspectionResults, path FROM inspection_maintain WHERE report_id = ? ORDER BY rowid')
+    return ok(req, reports.map(r => ({ id: r.id, userId: r.user_id, createdAt: r.created_at, annexList: annex.all(r.id), tmList: maintain.all(r.id) })))
   })
 }

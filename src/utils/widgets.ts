@@ -1,4 +1,5 @@
 import type { App, Component } from 'vue'
+import { defineAsyncComponent } from 'vue'
 import CheckSafeLevel from '@/components/CheckSafeLevel/CheckSafeLevel.vue'
 import selectNav from '@/components/common/selectNav.vue'
 
@@ -9,6 +10,8 @@ import selectNav from '@/components/common/selectNav.vue'
 export const baseWidgets: Record<string, Component> = {
   CheckSafeLevel,
   selectNav,
+  // Loaded with the first screen that draws it, so the start-up chunk carries no chart code.
+  lineCharts: defineAsyncComponent(() => import('@/components/base/lineCharts.vue')),
 }
 
 export function registerBaseWidgets(app: App): void {

@@ -1,0 +1,147 @@
+// npm run bench:chart: how the terminal trend chart holds up with a long range.
+// Seeds a fleet whose first terminal reports every minute for BENCH_DAYS days (35 by default,
+// about 50,000 readings per quantity), starts the demo back end, asks it for that terminal's
+// analysis over the whole range, and draws it in headless Chromium (375 x 667) twice: as the
+// analysis tab does, and with the chart kit's default options. For each it reports the first
+// draw, a legend switch away from the level and back, zoom steps, the longest main-thread
+// task and the heap the chart holds. "tuned, warm" is the tab's real case: the chart is drawn
+// empty while the analysis request is on its way, so the kit's code is ready when it answers.
+//   BENCH_DAYS (default 35)   days of minute readings
+//   BENCH_SKIP_DEFAULT=1      measure the tuned chart only (the default one takes minutes)
+//   BENCH_JSON=path           also write the figures as JSON
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import process from 'node:process'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumArgs, findChromium } from './chromium.mjs'
+import { root } from './run.mjs'
+import { freePort, startDemoServer } from './server.mjs'
+
+const DAYS = Number(process.env.BENCH_DAYS ?? 35)
+const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
+const ms = value => `${value.toFixed(1)} ms`
+const mb = bytes => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function day(offset) {
+  const d = new Date()
+  d.setDate(d.getDate() - offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+async function seed(file) {
+  const { spawn } = await import('node:child_process')
+  await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'bench-chart-seed.ts'), file], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_DAYS: String(DAYS) } })
+    child.on('exit', code => code === 0 ? resolve() : reject(new Error(`seeding failed (exit ${code})`)))
+  })
+}
+
+async function api(base, path, token) {
+  const response = await fetch(`${base}${path}`, { headers: { 'authorization': token, 'accept-language': '' } })
+  const body = await response.json()
+  if (body?.code !== 200)
+    throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`)
+  return body.data
+}
+
+async function answers(base) {
+  const login = await fetch(`${base}/app/login?userName=admin&password=${encodeURIComponent(PASSWORD)}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  const body = await login.json()
+  const token = `${body.data.token_type} ${body.data.access_token}`
+  const analysis = await api(base, `/infrastructure/server/app/terminal/statistical/analysis?endDate=${day(0)}&id=1&startDate=${day(DAYS - 1)}&unit=1`, token)
+  const trend = await api(base, '/infrastructure/server/app/terminal/v1/level/trend?id=1&unit=1', token)
+  return { analysis, trend }
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+async function measure(url, variant, data) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${url}scripts/bench-chart.html`)
+    await page.waitForFunction(() => typeof window.runBench === 'function')
+    await page.evaluate((d) => {
+      window.benchData = d
+    }, data)
+    const before = await heap(cdp)
+    const figures = await page.evaluate(v => window.runBench(v, window.benchData.analysis, window.benchData.trend), variant)
+    const after = await heap(cdp)
+    return { ...figures, heap: after - before }
+  }
+  finally {
+    await browser.close()
+  }
+}
+
+function report(results) {
+  const rows = [
+    ['first draw', r => ms(r.firstDraw)],
+    ['legend: level -> pressure', r => ms(r.legendAway)],
+    ['legend: pressure -> level', r => ms(r.legendBack)],
+    ['zoom step (median)', r => ms(median(r.zoomSteps))],
+    ['zoom step (max)', r => ms(Math.max(...r.zoomSteps))],
+    ['zoom step (first)', r => ms(r.zoomSteps[0])],
+    ['longest task', r => ms(r.longestTask)],
+    ['tasks over 50 ms', r => String(r.longTasks)],
+    ['heap held by the chart', r => mb(r.heap)],
+  ]
+  const names = Object.keys(results)
+  console.info(`\n${results[names[0]].points} level readings; five quantities of as many points each`)
+  console.info(`${''.padEnd(28)}${names.map(n => n.padStart(16)).join('')}`)
+  for (const [label, fmt] of rows)
+    console.info(`${label.padEnd(28)}${names.map(n => fmt(results[n]).padStart(16)).join('')}`)
+}
+
+const port = await freePort()
+const work = mkdtempSync(join(tmpdir(), 'tessavo-bench-chart-'))
+const dist = join(work, 'dist')
+let server
+try {
+  console.info(`Seeding a fleet with ${DAYS} days of minute readings for one terminal ...`)
+  const dbFile = join(work, 'bench.sqlite')
+  await seed(dbFile)
+  console.info('Building the bench page ...')
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts', 'bench-chart.html') } },
+  })
+  server = await startDemoServer({ port, output: { write: () => true }, env: { DB_FILE: dbFile, STATIC_DIR: dist } })
+  const data = await answers(server.url.replace(/\/$/, ''))
+  const results = {}
+  console.info('Drawing the chart as the analysis tab does ...')
+  results.tuned = await measure(server.url, 'tuned', data)
+  results['tuned, warm'] = await measure(server.url, 'prepared', data)
+  if (process.env.BENCH_SKIP_DEFAULT !== '1') {
+    console.info('Drawing it with the kit\'s default options (slow) ...')
+    results['kit defaults'] = await measure(server.url, 'default', data)
+  }
+  report(results)
+  if (process.env.BENCH_JSON)
+    writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))
+}
+catch (error) {
+  console.error(error instanceof Error ? error.stack : error)
+  process.exitCode = 1
+}
+finally {
+  await server?.stop()
+  rmSync(work, { recursive: true, force: true })
+}

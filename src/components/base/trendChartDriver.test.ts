@@ -1,0 +1,82 @@
+import type { EChartsOption, LineSeriesOption } from 'echarts'
+import type { EChartsType } from 'echarts/core'
+import type { TrendTexts } from './trendChart'
+import { describe, expect, it } from 'vitest'
+import { trendModel } from './trendChart'
+import { drawTrend } from './trendChartDriver'
+
+const TEXTS: TrendTexts = { liquidLevel: 'L', pressure: 'P', temperature: 'T', temperatures: 'T2', vacuum: 'V', planningLevel: 'Plan', mapEmptylevel: 'e', mapkeylevel: 'k', maporderlevel: 'o', mapFilled: 'f' }
+
+/** Stands in for a chart: keeps what was set and the handlers, and raises events on demand. */
+function fakeChart() {
+  const options: EChartsOption[] = []
+  const handlers = new Map<string, (e: unknown) => void>()
+  let cleared = 0
+  const chart = {
+    clear: () => { cleared++ },
+    setOption: (o: EChartsOption) => { options.push(o) },
+    on: (name: string, fn: (e: unknown) => void) => { handlers.set(name, fn) },
+    off: (name: string) => { handlers.delete(name) },
+  }
+  return { chart: chart as unknown as EChartsType, options, handlers, cleared: () => cleared }
+}
+
+const minutes = Array.from({ length: 5000 }, (_, i) => {
+  const d = new Date(2026, 2, 1, 0, i)
+  return `2026-03-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`
+})
+const model = trendModel({ minutes: [minutes], currentVolume: [minutes.map((_, i) => 20 - i / 1000)], pressure: [minutes.map(() => 0.4)], levelVo: { cylinderVolume: 30 }, maxPressure: 1 }, null, 1, TEXTS)
+
+const seriesOf = (o: EChartsOption) => (o.series ?? []) as LineSeriesOption[]
+
+describe('driving the chart', () => {
+  it('draws from an empty chart in parts, the level\'s points last', async () => {
+    const fake = fakeChart()
+    const drawing = drawTrend(fake.chart, model, s => s)
+    expect(fake.cleared()).toBe(1)
+    expect(fake.options).toHaveLength(1)
+    expect(fake.options[0]!.legend).toBeUndefined()
+    expect(seriesOf(fake.options[0]!).every(s => (s.data as unknown[]).length === 0)).toBe(true)
+    await drawing.ready
+    expect(fake.options.map(o => Object.keys(o).sort().join())).toEqual([
+      expect.stringContaining('series'),
+      'legend',
+      'dataZoom,tooltip',
+      'dataZoom,series,yAxis',
+    ])
+    const level = seriesOf(fake.options[3]!).find(s => s.id === 'level')!
+    expect((level.data as unknown[]).length).toBeGreaterThan(100)
+    expect((level.data as unknown[]).length).toBeLessThan(5000)
+  })
+
+  it('switches the quantity on a legend selection and ignores names it does not know', async () => {
+    const fake = fakeChart()
+    await drawTrend(fake.chart, model, s => s).ready
+    fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
+    const update = fake.options.at(-1)!
+    expect(update.yAxis).toEqual({ min: 0, max: 1 })
+    expect(seriesOf(update).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
+    const count = fake.options.length
+    fake.handlers.get('legendselectchanged')!({ name: 'unknown' })
+    expect(fake.options).toHaveLength(count)
+  })
+
+  it('refines the shown line on a zoom step, with every point and its circles once few are in view', async () => {
+    const fake = fakeChart()
+    await drawTrend(fake.chart, model, s => s).ready
+    fake.handlers.get('datazoom')!({ batch: [{ start: 50, end: 52 }] })
+    const level = seriesOf(fake.options.at(-1)!).find(s => s.id === 'level')!
+    // 2 % of 5000 minutes is 100 readings: all of them, with their neighbours and the two ends.
+    expect((level.data as unknown[]).length).toBe(100 + 2 + 2)
+    expect(level.showSymbol).toBe(true)
+  })
+
+  it('stops following the chart once detached, even mid-draw', async () => {
+    const fake = fakeChart()
+    const drawing = drawTrend(fake.chart, model, s => s)
+    drawing.detach()
+    await drawing.ready
+    expect(fake.options).toHaveLength(1)
+    expect(fake.handlers.size).toBe(0)
+  })
+})
