@@ -9,11 +9,13 @@
 //   BENCH_SECONDS (default 10)         seconds of load per figure
 //   BENCH_CLIENTS (default 50)         concurrent clients
 //   BENCH_FRESH=1                      seed the databases again
+import { Buffer } from 'node:buffer'
 import { spawn } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import process from 'node:process'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { root } from './run.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
@@ -32,12 +34,14 @@ if (FLEETS.some(n => !Number.isInteger(n) || n <= 0) || !(SECONDS > 0) || !Numbe
 function get(agent, port, path, headers) {
   return new Promise((resolve, reject) => {
     const req = request({ agent, host: '127.0.0.1', port, path, headers }, (res) => {
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk) => {
-        body += chunk
+      const chunks = []
+      res.on('data', chunk => chunks.push(chunk))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const encoding = res.headers['content-encoding']
+        const body = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+        resolve({ status: res.statusCode, body })
       })
-      res.on('end', () => resolve({ status: res.statusCode, body }))
     })
     req.on('error', reject)
     req.end()
@@ -67,7 +71,7 @@ async function load(port, token, pathOf, seconds) {
       const t = performance.now()
       const res = await get(agent, port, pathOf(n++), headers)
       latencies.push(performance.now() - t)
-      if (res.status !== 200 || !res.body.includes('"code":200') && res.body.length < 200)
+      if (res.status !== 200 || !res.body.startsWith('{"code":200'))
         failures++
     }
   }))

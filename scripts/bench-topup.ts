@@ -1,9 +1,9 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 // Part of npm run bench:server: times the background top-up of a seeded database ten
 // minutes on from its latest report, as the running server would do it, and prints the
 // figures as JSON: steps, longest step and the longest event-loop delay seen meanwhile.
 //   node --import tsx scripts/bench-topup.ts <database file>
 import process from 'node:process'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import { LIVE_BATCH, topUpReadingsInSteps } from '../server/db/seed'
 
@@ -24,7 +24,7 @@ let longestMs = 0
 let last = performance.now()
 // Each step ends where the loop gets a turn; the gap between turns is the step's length.
 let on = true
-const tick = (): void => {
+function tick(): void {
   if (!on)
     return
   const now = performance.now()

@@ -26,7 +26,6 @@ export function installGuard(router: Router): void {
   router.beforeEach((to) => {
     const store = useAppStore()
     window.scrollTo(0, 0)
-    store.upRouteIndex(to.path)
     const outcome = guardOutcome(to, isSignedIn())
     if (outcome.dropKeptScreens) {
       store.keepPageDelete([])
@@ -36,6 +35,9 @@ export function installGuard(router: Router): void {
       applyStatusBar(outcome.redirect)
       return outcome.redirect
     }
+    // Only a navigation that goes ahead moves the tab bar: a signed-out start at / must
+    // not show (and load) the tab bar on its way to the sign-in screen.
+    store.upRouteIndex(to.path)
     if (outcome.keepScreens)
       store.keepPageAdd(['equipment', 'monitoring'])
     applyStatusBar(to.path)

@@ -1,14 +1,14 @@
 import type { App, Component } from 'vue'
-import CheckSafeLevel from '@/components/CheckSafeLevel/CheckSafeLevel.vue'
-import selectNav from '@/components/common/selectNav.vue'
+import { defineAsyncComponent } from 'vue'
 
 /**
- * Widgets every screen may place by name without importing them.
+ * Widgets every screen may place by name without importing them. Each loads with the
+ * first screen that places it, so the first screen carries none of them.
  * The chart widgets join this table with the screens that draw charts.
  */
 export const baseWidgets: Record<string, Component> = {
-  CheckSafeLevel,
-  selectNav,
+  CheckSafeLevel: defineAsyncComponent(() => import('@/components/CheckSafeLevel/CheckSafeLevel.vue')),
+  selectNav: defineAsyncComponent(() => import('@/components/common/selectNav.vue')),
 }
 
 export function registerBaseWidgets(app: App): void {
