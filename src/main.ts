@@ -1,6 +1,7 @@
 import type { App as VueApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { createApp, h } from 'vue'
+import { lockPortrait } from '@/platform/bridge'
 import { initStorage } from '@/platform/storage'
 import { createAppRouter, installBackKey, installGuard } from '@/router'
 import { setNavigator } from '@/service/request'
@@ -13,6 +14,7 @@ import 'vant/es/toast/style'
 import './styles/global.css'
 
 async function boot(): Promise<void> {
+  void lockPortrait()
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()
