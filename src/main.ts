@@ -7,6 +7,7 @@ import { createAppRouter, installBackKey, installGuard } from '@/router'
 import { setNavigator } from '@/service/request'
 import { startUp } from '@/startup'
 import { pinia } from '@/store/app'
+import { installKitA11y } from '@/utils/kitA11y'
 import { registerBaseWidgets } from '@/utils/widgets'
 import StartupFailed from '@/views/layout/StartupFailed.vue'
 import App from './App.vue'
@@ -15,6 +16,7 @@ import './styles/global.css'
 
 async function boot(): Promise<void> {
   void lockPortrait()
+  installKitA11y()
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()

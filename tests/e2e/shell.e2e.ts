@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
 import { signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -17,6 +18,7 @@ test.describe('navigation shell', () => {
       await expect(page).toHaveURL(url)
       await expect(page.locator(`[data-testid="tabbar"] [data-path="${path}"]`)).toHaveClass(/tabbar__item--lit/)
       await expect(page.locator('.tabbar__item--lit')).toHaveCount(1)
+      await expectAccessible(page, `tab ${path}`, testInfo)
     }
     await page.screenshot({ path: testInfo.outputPath('tabs.png') })
     // Tab changes replace the entry: the history holds the sign-in and home only.
@@ -120,6 +122,7 @@ test.describe('network', () => {
     // The request still went out, and its failure says the service timed out.
     await expect.poll(() => toastTexts(page)).toContain('服务超时，请稍后重试...')
     await page.screenshot({ path: testInfo.outputPath('offline.png') })
+    await expectAccessible(page, 'offline', testInfo)
 
     await page.getByText(txt('common.Reload', 'zh-CN')).tap()
     await expect.poll(() => toastTexts(page)).toContain(`${txt('common.networkconnect', 'zh-CN')}!`)
@@ -160,5 +163,6 @@ test.describe('in English', () => {
     await expect(offline.getByRole('button')).toHaveText(txt('common.Reload', 'en-US'))
     await page.waitForTimeout(350)
     await page.screenshot({ path: testInfo.outputPath('offline-en.png') })
+    await expectAccessible(page, 'offline-en', testInfo)
   })
 })
