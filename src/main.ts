@@ -2,8 +2,8 @@ import type { App as VueApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { createApp, h } from 'vue'
 import { lockPortrait } from '@/platform/bridge'
-import { initStorage } from '@/platform/storage'
-import { createAppRouter, installBackKey, installGuard } from '@/router'
+import { initStorage, isSignedIn } from '@/platform/storage'
+import { createAppRouter, installBackKey, installGuard, prefetchRoute } from '@/router'
 import { setNavigator } from '@/service/request'
 import { startUp } from '@/startup'
 import { pinia } from '@/store/app'
@@ -20,6 +20,9 @@ async function boot(): Promise<void> {
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()
+  // Signed out, the sign-in screen comes next: fetch its code alongside the start-up batch.
+  if (!isSignedIn())
+    prefetchRoute(router, '/login')
   setNavigator(to => void router.push(to.name ? { name: to.name } : { path: to.path ?? '/' }))
 
   let failed: VueApp | undefined

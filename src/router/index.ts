@@ -75,3 +75,16 @@ export function installBackKey(router: Router): void {
   })
   onBackButton(handler)
 }
+
+/**
+ * Fetches the code of the screen at `path` ahead of the navigation to it, so the tap finds
+ * it loaded. A failed fetch is left to the navigation itself, which reports it.
+ */
+export function prefetchRoute(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function')
+        Promise.resolve((component as () => unknown)()).catch(() => undefined)
+    }
+  }
+}
