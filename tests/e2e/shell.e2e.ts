@@ -104,6 +104,32 @@ test.describe('navigation shell', () => {
     await page.goto('/#/police')
     await expect(page).toHaveURL(/#\/login$/)
   })
+
+  for (const [kind, token] of [['a line break', 'Bearer abc\ndef'], ['100 KB', `Bearer ${'a'.repeat(100 * 1024)}`]] as const) {
+    test(`a stored token with ${kind}, which cannot be sent, counts as signed out at start-up and at the guard`, async ({ page }) => {
+      await signIn(page)
+      const signed = await page.evaluate(() => localStorage.getItem('userInfo'))
+      const failures: string[] = []
+      page.on('requestfailed', r => failures.push(r.url()))
+      // At the guard: the token goes bad while the app runs, and the next screen is refused.
+      await page.evaluate(value => localStorage.setItem('token', value), token)
+      await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+      await expect(page).toHaveURL(/#\/login$/)
+      // At start-up: the bad token is dropped, the user record stays for nothing, the sign-in screen shows.
+      await page.evaluate(([value, info]) => {
+        localStorage.setItem('token', value)
+        localStorage.setItem('userInfo', info ?? '{}')
+      }, [token, signed] as const)
+      // A fresh start of the app, not a hash change within the running one.
+      await page.goto('about:blank')
+      await page.goto('/#/equipment')
+      await expect(page.locator('#login-user')).toBeVisible()
+      await expect(page).toHaveURL(/#\/login$/)
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+      await expect.poll(() => toastTexts(page)).toEqual([txt('common.Pleaselogin', 'zh-CN')])
+      expect(failures).toEqual([])
+    })
+  }
 })
 
 test.describe('network', () => {
