@@ -45,6 +45,8 @@ test.describe('navigation shell', () => {
       location.hash = hash
     }, '#/mine/about')
     await expect(page).toHaveURL(/#\/mine\/about$/)
+    // The screen has slid in before the back key is pressed.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toEqual(['vux-pop-in-enter-active'])
     await page.keyboard.press('Escape')
     await expect(page).toHaveURL(/#\/$/)
     await expect.poll(() => page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toEqual(['vux-pop-in-enter-active', 'vux-pop-out-enter-active'])
@@ -64,6 +66,7 @@ test.describe('navigation shell', () => {
   test('back key: tab screens go home, home needs a double press to quit', async ({ page }) => {
     await signIn(page)
     await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await expect(page).toHaveURL(/#\/police$/)
     await page.keyboard.press('Escape')
     await expect(page).toHaveURL(/#\/$/)
 
