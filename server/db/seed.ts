@@ -361,7 +361,7 @@ export function topUpReadings(db: Database.Database, now: number, batchSize = 50
 }
 
 /** Terminals per transaction of the background top-up: a few milliseconds of work each. */
-export const LIVE_BATCH = 100
+export const LIVE_BATCH = 50
 
 /**
  * The same while the server answers requests: small transactions, and the event loop is
