@@ -14,6 +14,9 @@ test.describe('first launch and sign-in', () => {
     await expect(page.locator('#login-user')).toHaveAttribute('placeholder', txt('common.enterPhone', 'zh-CN'))
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('zh-CN')
     expect(await themeColor(page)).toBe('#0251C0')
+    // The header band and the logo are drawings inlined into the code: both must be drawn.
+    expect(await page.locator('.login__band').evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    await expect.poll(() => page.locator('.login__logo').evaluate(el => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: testInfo.outputPath('sign-in-zh.png') })
     expect(await page.getAttribute('html', 'lang')).toBe('zh-CN')
     await expectAccessible(page, 'sign-in-zh', testInfo)
