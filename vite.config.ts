@@ -1,6 +1,8 @@
 import type { Plugin, ResolvedConfig } from 'vite'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { Buffer } from 'node:buffer'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -51,6 +53,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The page icon travels inside the page: the browser asks for a linked icon more than
+ * once as it starts (none of which can be cached for long, since the icon is not hashed),
+ * while inside the page it costs a few hundred compressed bytes and no request.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'tessavo-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8').trim()
+      const data = `data:image/svg+xml,${encodeURIComponent(svg).replace(/%20/g, ' ').replace(/%3D/g, '=').replace(/%3A/g, ':').replace(/%2F/g, '/').replace(/%22/g, '\'')}`
+      return html.replace('href="./favicon.svg"', `href="${data}"`)
+    },
+  }
+}
+
 const TEXT_FILES = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 
 /** Every file below `dir`, skipping dot folders (the build manifest lives in one). */
@@ -89,17 +108,33 @@ function precompress(): Plugin {
   }
 }
 
+const FONT_CACHE = fileURLToPath(new URL('./node_modules/.cache/tessavo-fonts/', import.meta.url))
+
 /**
- * The icon kit's font names a copy on an outside CDN as its second source. The app ships
- * the embedded copy only: no request may leave for a host outside the policy.
+ * The icon kit's font is embedded in the kit's style sheet as a data address (about 29 KB
+ * compressed, in the style sheet every screen waits for) and names a copy on an outside
+ * CDN as its second source. The app ships the embedded copy as a file of its own instead,
+ * which the browser fetches only when a screen first shows an icon; the outside copy is
+ * dropped, so no request leaves for a host outside the policy.
  */
-function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: string, value: string, parent?: { type: string, name?: string } }) => void } {
+function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: string, value: string, parent?: { type: string, name?: string }, source?: { input: { file?: string } } }) => void } {
   return {
     postcssPlugin: 'tessavo-local-icon-font',
     Declaration(decl) {
       if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face')
         return
       const kept = decl.value.split(/,(?=\s*url\()/).filter(part => !/url\(\s*["']?(?:https?:)?\/\//.test(part))
+      const embedded = kept.map(part => /url\(\s*["']?data:font\/woff2;(?:charset=[\w-]+;)?base64,([\w+/=]+)["']?\s*\)/.exec(part)?.[1]).find(Boolean)
+      const from = decl.source?.input.file
+      if (embedded && from) {
+        const font = Buffer.from(embedded, 'base64')
+        const file = join(FONT_CACHE, `icons-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+        mkdirSync(FONT_CACHE, { recursive: true })
+        writeFileSync(file, font)
+        // Relative to the style sheet, so the build takes the file in as a hashed asset.
+        decl.value = `url("${relative(dirname(from), file).split(sep).join('/')}") format("woff2")`
+        return
+      }
       if (kept.length)
         decl.value = kept.join(',')
     },
@@ -115,6 +150,7 @@ export default defineConfig(({ mode }) => {
       // Only the kit and the chart widgets are resolved by name; our own components are imported.
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
+      inlineFavicon(),
       precompress(),
     ],
     resolve: {

@@ -7,19 +7,22 @@ export const TAB_UNLIT = '#B1B1B1'
 export const TAB_LIT = '#0251C0'
 
 // Each job: source under assets-src/, output path from the project root, pixel size,
-// and for the tab icons the colour that the drawing's currentColor takes.
+// and for the tab icons the colour that the drawing's currentColor takes. A job whose
+// output ends in .svg ships the drawing itself (drawings it places inlined, spacing
+// between tags removed): the first screen's pictures stay a few hundred bytes at any
+// screen density.
 const CORE_ASSETS = [
   ...TAB_ICONS.flatMap(name => [
     { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}.png`, width: 48, height: 48, color: TAB_UNLIT },
     { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}_on.png`, width: 48, height: 48, color: TAB_LIT },
   ]),
-  { src: 'login_bg.svg', out: 'src/assets/img/login_bg.png', width: 750, height: 440 },
-  { src: 'logo.svg', out: 'src/assets/img/logo.png', width: 240, height: 240 },
+  { src: 'login_bg.svg', out: 'src/assets/img/login_bg.svg', width: 750, height: 440 },
+  { src: 'logo.svg', out: 'src/assets/img/logo.svg', width: 240, height: 240 },
   { src: 'no_network.svg', out: 'src/assets/img/no_network.png', width: 360, height: 280 },
   { src: 'empty.svg', out: 'src/assets/img/empty.png', width: 240, height: 180 },
   { src: 'location.svg', out: 'src/assets/img/location.png', width: 32, height: 32 },
   { src: 'tick.svg', out: 'src/assets/img/tick.png', width: 32, height: 32 },
-  { src: 'favicon.svg', out: 'public/favicon.png', width: 192, height: 192 },
+  { src: 'favicon.svg', out: 'public/favicon.svg', width: 192, height: 192 },
   // Tank pictures by tank type (tinBoxType 0 to 9), all 256 wide.
   { src: 'map_img_0.svg', out: 'src/assets/img/map_img_0.png', width: 256, height: 400 },
   { src: 'map_img_1.svg', out: 'src/assets/img/map_img_1.png', width: 256, height: 176 },

@@ -16,11 +16,21 @@ function pngSize(file: string) {
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
 }
 
+function svgSize(file: string) {
+  const tag = /<svg\b[^>]*>/.exec(readFileSync(file, 'utf8'))?.[0] ?? ''
+  return { width: Number(/\swidth="(\d+)"/.exec(tag)?.[1]), height: Number(/\sheight="(\d+)"/.exec(tag)?.[1]) }
+}
+
 describe('rendered pictures', () => {
   it.each(ASSET_JOBS.map(job => [job.out, job] as const))('%s is committed at its size', (_, job) => {
     const file = join(root, job.out)
     expect(existsSync(file), `${job.out} missing: run npm run assets`).toBe(true)
-    expect(pngSize(file)).toEqual({ width: job.width, height: job.height })
+    expect(job.out.endsWith('.svg') ? svgSize(file) : pngSize(file)).toEqual({ width: job.width, height: job.height })
+  })
+
+  it.each(ASSET_JOBS.filter(job => job.out.endsWith('.svg')).map(job => [job.out] as const))('%s places no other file', (out) => {
+    // A shipped drawing must stand alone: an outside reference would be one more request, or none at all under the CSP.
+    expect(readFileSync(join(root, out), 'utf8')).not.toMatch(/href="(?!data:|#)/)
   })
 
   it('covers the names the screens load', () => {
@@ -28,8 +38,8 @@ describe('rendered pictures', () => {
     const expected = [
       ...TAB_ICONS.flatMap(n => [`tab_${n}.png`, `tab_${n}_on.png`]),
       ...Array.from({ length: 10 }, (_, i) => `map_img_${i}.png`),
-      'login_bg.png',
-      'logo.png',
+      'login_bg.svg',
+      'logo.svg',
       'no_network.png',
       'empty.png',
       'location.png',
@@ -47,7 +57,7 @@ describe('rendered pictures', () => {
       'icon_27.png',
     ].map(name => `src/assets/img/${name}`)
     expect(expected.filter(out => !outs.has(out))).toEqual([])
-    expect(outs.has('public/favicon.png')).toBe(true)
+    expect(outs.has('public/favicon.svg')).toBe(true)
   })
 
   it('has a job for every source drawing', () => {

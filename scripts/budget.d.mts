@@ -21,9 +21,9 @@ export interface BudgetGroup {
 }
 export interface BudgetResult { groups: BudgetGroup[], ok: boolean }
 
-export declare const SIGN_IN_LIMIT: number
+export declare const SIGN_IN_TOTAL_LIMIT: number
+export declare const SIGN_IN_SCRIPT_LIMIT: number
 export declare const TERMINAL_LIST_LIMIT: number
-export declare const SIGN_IN_ROUTE: string
 export declare const TERMINAL_LIST_ROUTE: string
 export declare function entryKey(manifest: Manifest): string
 export declare function routeKey(manifest: Manifest, fragment: string): string | undefined
@@ -31,6 +31,10 @@ export declare function staticClosure(manifest: Manifest, key: string): string[]
 export declare function measureBudgets(
   manifest: Manifest,
   sizeOf: (file: string) => number,
-  limits?: { signIn?: number, terminalList?: number },
+  limits?: { terminalList?: number },
 ): BudgetResult
+
+/** One response the sign-in screen received: path, resource type, content encoding, bytes on the wire. */
+export interface Transfer { path: string, type: string, encoding?: string, bytes: number }
+export declare function measureTransfers(transfers: Transfer[], limits?: { total?: number, scripts?: number }): BudgetResult
 export declare function formatReport(result: BudgetResult): string

@@ -1,11 +1,13 @@
-// Size budgets of the first screens, computed from Vite's build manifest.
+// Size budgets of the first screens.
 // The sign-in screen is what every user waits for on a cold start over a phone
-// connection, so everything it needs (entry, shared chunks, its own lazy chunk)
-// is counted; the terminal list is counted on top of what the entry already holds.
+// connection, so every byte it transfers is counted, as the server sends it to a
+// browser: scripts, styles, pictures, fonts, the page itself (measured in a browser,
+// see check-budget.mjs). The terminal list's own JavaScript is counted from Vite's
+// build manifest, on top of what the entry already holds.
 
-export const SIGN_IN_LIMIT = 100 * 1024
+export const SIGN_IN_TOTAL_LIMIT = 150 * 1024
+export const SIGN_IN_SCRIPT_LIMIT = 70 * 1024
 export const TERMINAL_LIST_LIMIT = 60 * 1024
-export const SIGN_IN_ROUTE = 'views/login/login'
 export const TERMINAL_LIST_ROUTE = 'views/index/equipment'
 
 /** Manifest key of the HTML entry. */
@@ -66,32 +68,40 @@ function group(name, rows, limit) {
 }
 
 /**
- * Both budgets. `sizeOf(file)` gives the gzipped size of an output file.
- * The sign-in route must exist; the terminal list is reported as skipped until
- * its screen is in the build.
+ * The terminal list's budget. `sizeOf(file)` gives the gzipped size of an output file.
+ * The list is reported as skipped until its screen is in the build.
  */
 export function measureBudgets(manifest, sizeOf, limits = {}) {
-  const signInLimit = limits.signIn ?? SIGN_IN_LIMIT
   const listLimit = limits.terminalList ?? TERMINAL_LIST_LIMIT
   const entry = staticClosure(manifest, entryKey(manifest))
-
-  const login = routeKey(manifest, SIGN_IN_ROUTE)
-  if (!login)
-    throw new Error(`No lazily loaded chunk matches "${SIGN_IN_ROUTE}": the sign-in route must be a lazy route component.`)
-  const signInKeys = [...new Set([...entry, ...staticClosure(manifest, login)])]
-  const signIn = group('sign-in screen', jsRows(manifest, signInKeys, sizeOf), signInLimit)
 
   const list = routeKey(manifest, TERMINAL_LIST_ROUTE)
   let terminalList
   if (list) {
     const inEntry = new Set(entry)
     const own = staticClosure(manifest, list).filter(k => !inEntry.has(k))
-    terminalList = group('terminal list route', jsRows(manifest, own, sizeOf), listLimit)
+    terminalList = group('terminal list route (gzipped JavaScript)', jsRows(manifest, own, sizeOf), listLimit)
   }
   else {
-    terminalList = { name: 'terminal list route', rows: [], total: 0, limit: listLimit, ok: true, skipped: `no chunk matches "${TERMINAL_LIST_ROUTE}" yet` }
+    terminalList = { name: 'terminal list route (gzipped JavaScript)', rows: [], total: 0, limit: listLimit, ok: true, skipped: `no chunk matches "${TERMINAL_LIST_ROUTE}" yet` }
   }
-  return { groups: [signIn, terminalList], ok: signIn.ok && terminalList.ok }
+  return { groups: [terminalList], ok: terminalList.ok }
+}
+
+/** Resource types that are JavaScript, as the browser names them. */
+const SCRIPT_TYPES = new Set(['script'])
+
+/**
+ * The sign-in screen's budgets from what a browser received: `transfers` lists each
+ * response that is not an API answer, with its resource type and the bytes on the wire
+ * (body as encoded plus headers). Everything counts towards the total; scripts also
+ * towards the JavaScript budget.
+ */
+export function measureTransfers(transfers, limits = {}) {
+  const rows = transfers.map(t => ({ key: t.type, file: `${t.path} (${t.type}${t.encoding ? `, ${t.encoding}` : ''})`, bytes: t.bytes }))
+  const all = group('sign-in screen, everything transferred', rows, limits.total ?? SIGN_IN_TOTAL_LIMIT)
+  const scripts = group('sign-in screen, JavaScript transferred', rows.filter(r => SCRIPT_TYPES.has(r.key)), limits.scripts ?? SIGN_IN_SCRIPT_LIMIT)
+  return { groups: [all, scripts], ok: all.ok && scripts.ok }
 }
 
 function kb(bytes) {
@@ -101,7 +111,7 @@ function kb(bytes) {
 export function formatReport(result) {
   const lines = []
   for (const g of result.groups) {
-    lines.push(`${g.name} (gzipped JavaScript, budget ${kb(g.limit)})`)
+    lines.push(`${g.name} (budget ${kb(g.limit)})`)
     if (g.skipped) {
       lines.push(`  skipped: ${g.skipped}`, '')
       continue

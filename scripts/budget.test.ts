@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Manifest, ManifestChunk } from './budget.mjs'
 import { describe, expect, it } from 'vitest'
-import { entryKey, formatReport, measureBudgets, routeKey, staticClosure } from './budget.mjs'
+import { entryKey, formatReport, measureBudgets, measureTransfers, routeKey, staticClosure } from './budget.mjs'
 
 function chunk(file: string, extra: Partial<ManifestChunk> = {}): ManifestChunk {
   return { file, ...extra }
@@ -86,48 +86,60 @@ describe('entryKey and routeKey', () => {
 })
 
 describe('measureBudgets', () => {
-  it('counts entry, shared chunks and the sign-in chunk once each, JavaScript only', () => {
-    const [signIn] = measureBudgets(build(), sizeOf).groups
-    expect(signIn.rows.map(r => r.file).sort()).toEqual(['assets/form.js', 'assets/index.js', 'assets/kit.js', 'assets/login.js', 'assets/vue.js'])
-    expect(signIn.total).toBe(10_000 + 30_000 + 20_000 + 3_000 + 4_000)
-  })
-
   it('counts the terminal list without what the entry already loaded, and without the map', () => {
-    const [, list] = measureBudgets(build(), sizeOf).groups
+    const [list] = measureBudgets(build(), sizeOf).groups
     expect(list.rows.map(r => r.file).sort()).toEqual(['assets/equipment.js', 'assets/list.js'])
     expect(list.total).toBe(14_000)
   })
 
   it.each([
-    // sign-in total is 67 000 bytes, list total 14 000 bytes
-    [{ signIn: 67_000, terminalList: 14_000 }, true, true, true],
-    [{ signIn: 66_999, terminalList: 14_000 }, false, true, false],
-    [{ signIn: 67_000, terminalList: 13_999 }, true, false, false],
-  ])('limits %o: sign-in ok %s, list ok %s, overall %s', (limits, signInOk, listOk, ok) => {
-    const result = measureBudgets(build(), sizeOf, limits)
-    expect(result.groups.map(g => g.ok)).toEqual([signInOk, listOk])
+    [14_000, true],
+    [13_999, false],
+  ])('with a limit of %i bytes the list is ok: %s', (terminalList, ok) => {
+    const result = measureBudgets(build(), sizeOf, { terminalList })
     expect(result.ok).toBe(ok)
-  })
-
-  it('fails loudly when the sign-in route is not a lazy chunk', () => {
-    const manifest = build()
-    delete manifest['src/views/login/login.vue']
-    expect(() => measureBudgets(manifest, sizeOf)).toThrow(/views\/login\/login/)
   })
 
   it('reports the terminal list as skipped while that screen is not built', () => {
     const manifest = build()
     delete manifest['src/views/index/equipment.vue']
     const result = measureBudgets(manifest, sizeOf)
-    expect(result.groups[1].skipped).toMatch(/views\/index\/equipment/)
+    expect(result.groups[0]?.skipped).toMatch(/views\/index\/equipment/)
     expect(result.ok).toBe(true)
   })
+})
 
-  it('prints every counted file, the total and the verdict', () => {
-    const report = formatReport(measureBudgets(build(), sizeOf, { signIn: 60_000 }))
-    expect(report).toMatch(/assets\/login\.js\s+3\.9 KB/)
-    expect(report).toMatch(/total\s+65\.4 KB\s+OVER BUDGET by 6\.8 KB/)
-    const listSection = report.slice(report.indexOf('terminal list route'))
-    expect(listSection).toMatch(/total\s+13\.7 KB\s+ok/)
+describe('measureTransfers', () => {
+  const transfers = [
+    { path: '/', type: 'document', encoding: 'br', bytes: 1_000 },
+    { path: '/assets/index.js', type: 'script', encoding: 'br', bytes: 50_000 },
+    { path: '/assets/login.js', type: 'script', encoding: 'br', bytes: 5_000 },
+    { path: '/assets/index.css', type: 'stylesheet', encoding: 'br', bytes: 6_000 },
+    { path: '/assets/band.svg', type: 'image', encoding: 'br', bytes: 1_500 },
+    { path: '/assets/icons.woff2', type: 'font', bytes: 25_000 },
+  ]
+
+  it('counts everything towards the total and only scripts towards the JavaScript budget', () => {
+    const [all, scripts] = measureTransfers(transfers).groups
+    expect(all?.total).toBe(88_500)
+    expect(scripts?.total).toBe(55_000)
+    expect(scripts?.rows.map(r => r.file)).toEqual(['/assets/index.js (script, br)', '/assets/login.js (script, br)'])
+  })
+
+  it.each([
+    [{ total: 88_500, scripts: 55_000 }, [true, true], true],
+    [{ total: 88_499, scripts: 55_000 }, [false, true], false],
+    [{ total: 88_500, scripts: 54_999 }, [true, false], false],
+  ])('limits %o give %o', (limits, oks, ok) => {
+    const result = measureTransfers(transfers, limits)
+    expect(result.groups.map(g => g.ok)).toEqual(oks)
+    expect(result.ok).toBe(ok)
+  })
+
+  it('prints every response, the total and the verdict', () => {
+    const report = formatReport(measureTransfers(transfers, { scripts: 50_000 }))
+    expect(report).toMatch(/\/assets\/icons\.woff2 \(font\)\s+24\.4 KB/)
+    expect(report).toMatch(/total\s+86\.4 KB\s+ok/)
+    expect(report).toMatch(/total\s+53\.7 KB\s+OVER BUDGET by 4\.9 KB/)
   })
 })

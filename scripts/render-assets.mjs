@@ -1,4 +1,4 @@
-// Renders the SVG sources in assets-src/ to the PNG files the app ships.
+// Renders the SVG sources in assets-src/ to the PNG (or trimmed SVG) files the app ships.
 //   npm run assets            render every picture
 //   npm run assets -- --check fail when a committed PNG differs from its source
 //   npm run assets -- logo    only the jobs whose source name contains "logo"
@@ -29,11 +29,23 @@ function inlineImages(svg) {
   })
 }
 
+/** The drawing as shipped: its own width and height are checked, spacing between tags goes. */
+function shipSvg(job, svg) {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const width = Number(/\swidth="(\d+)"/.exec(tag)?.[1])
+  const height = Number(/\sheight="(\d+)"/.exec(tag)?.[1])
+  if (width !== job.width || height !== job.height)
+    throw new Error(`${job.src}: drawn ${width}x${height}, expected ${job.width}x${job.height} (fix the source's width/height)`)
+  return Buffer.from(`${svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()}\n`)
+}
+
 function render(job) {
   let svg = readFileSync(join(srcDir, job.src), 'utf8')
   if (job.color)
     svg = withColor(svg, job.color)
   svg = inlineImages(svg)
+  if (job.out.endsWith('.svg'))
+    return shipSvg(job, svg)
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: job.width },
     font: { loadSystemFonts: false },

@@ -13,7 +13,7 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { openDatabase } from './db/index'
-import { topUpReadings } from './db/seed'
+import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
 import { registerClient, registerCompression } from './delivery'
 import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
@@ -231,21 +231,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerClient(app, resolve(options.staticDir))
 
   let timer: NodeJS.Timeout | undefined
+  let running: Promise<unknown> | undefined
+  let closing = false
   if (options.liveReadings ?? true) {
     timer = setInterval(() => {
-      try {
-        topUpReadings(db, clock())
-      }
-      catch (error) {
-        app.log.error(error)
-      }
+      // One top-up at a time: a slow one is not joined by the next.
+      if (running || closing)
+        return
+      running = topUpReadingsInSteps(db, clock(), LIVE_BATCH, () => closing)
+        .catch(error => app.log.error(error))
+        .finally(() => {
+          running = undefined
+        })
     }, 60_000)
     timer.unref()
   }
 
   app.addHook('onClose', async () => {
+    closing = true
     if (timer)
       clearInterval(timer)
+    await running
     for (const reply of hung)
       reply.raw.destroy()
     hung.clear()

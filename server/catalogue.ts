@@ -107,6 +107,10 @@ export const CATALOGUE: Catalogue = {
     systemMessage: ['系统消息', 'System messages'],
     Nomore: ['没有更多了', 'No more'],
 
+    // Names of icon-only controls, read out by screen readers
+    removeChip: ['移除', 'Remove'],
+    sortOrder: ['排序', 'Sort order'],
+
     // Terminal list and filters
     terminalAlias: ['搜索终端别名', 'Search by terminal alias'],
     cancel: ['取消', 'Cancel'],
@@ -395,6 +399,7 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.refreshPicture',
   'common.resetYourPassword',
   'common.reset',
+  'common.removeChip',
   'common.save',
   'common.screening',
   'common.securityAlarm',
@@ -402,6 +407,7 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.selectCity',
   'common.selected',
   'common.selectthevaliditydate',
+  'common.sortOrder',
   'common.sortingFilter',
   'common.statisticalAnalysis',
   'common.subordinateUnits',

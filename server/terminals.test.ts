@@ -3,8 +3,9 @@ import type { Buffer } from 'node:buffer'
 import type { TestServer } from './testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeDay } from './db/readings'
+import { topUpReadings } from './db/seed'
 import { levelStatusOf } from './reference'
-import { call, signIn, testServer } from './testkit'
+import { call, signIn, T0, testServer } from './testkit'
 
 interface Record_ {
   id: number
@@ -240,5 +241,37 @@ describe('terminal status', () => {
     ['a record that does not exist', 'admin', () => 99999],
   ])('answers %s with code 404', async (_, user, id) => {
     expect((await status(id() as number, user)).code).toBe(404)
+  })
+})
+
+describe('when readings arrive', () => {
+  let live: TestServer
+  afterAll(async () => {
+    await live.app.close()
+  })
+
+  it('keeps the latest state of each terminal true: list, status and the stored report agree, and the sorts follow', async () => {
+    live = await testServer()
+    const token = await signIn(live.app, 'admin')
+    const db = live.app.tessavo.db
+    const page = async (sortBy: string) => (await call<Page>(live.app, { method: 'GET', url: `${LIST}?currentPage=1&pageSize=500&sortBy=${sortBy}`, token })).data.content
+    const before = await page('')
+    live.advance(2 * 3600_000)
+    expect(topUpReadings(db, T0 + 2 * 3600_000)).toBeGreaterThan(0)
+    const after = await page('')
+    const ids = db.prepare('SELECT id FROM terminal WHERE reporting = 1').pluck().all() as number[]
+    expect(ids.length).toBeGreaterThan(10)
+    for (const id of ids) {
+      const row = after.find(r => r.id === id)!
+      const status = (await call<Record<string, unknown>>(live.app, { method: 'GET', url: `${STATUS}/${id}`, token })).data
+      const day = db.prepare('SELECT day_start, data FROM reading_day WHERE terminal_id = ? ORDER BY day_start DESC LIMIT 1').get(id) as { day_start: number, data: Buffer }
+      const latest = decodeDay(day.day_start, day.data).at(-1)!
+      const expected = { volumePercentage: latest.pct, pressure: latest.pressure, temperature: latest.temperature, levelStatus: levelStatusOf(latest.pct), dataStatus: 1 }
+      expect(row).toMatchObject({ ...expected, dataSubmitTime: status.dataSubmitTime, currentVolume: status.currentVolume })
+      expect(status).toMatchObject(expected)
+      expect(row.dataSubmitTime).not.toBe(before.find(r => r.id === id)!.dataSubmitTime)
+    }
+    const byVolume = (await page('currentVolume_desc')).map(r => r.currentVolume).filter((v): v is number => v !== null)
+    expect(byVolume).toEqual([...byVolume].sort((a, b) => b - a))
   })
 })

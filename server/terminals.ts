@@ -141,21 +141,39 @@ export interface ListFilter {
   areaPrefixes?: string[]
 }
 
-const FROM_WHERE = `
-  FROM terminal t
-  JOIN org o ON o.id = t.org_id
-  LEFT JOIN reading_day y ON y.terminal_id = t.id AND y.day_start = @yesterday
-  WHERE t.org_id IN (SELECT value FROM json_each(@orgs))
-    AND (@keys IS NULL OR instr(lower(t.alias), lower(@keys)) > 0)
-    AND (@mediums IS NULL OR t.medium IN (SELECT value FROM json_each(@mediums)))
-    AND (@levels IS NULL OR t.level_status IN (SELECT value FROM json_each(@levels)))
-    AND (@dataStates IS NULL OR (CASE WHEN t.last_time IS NULL THEN 2 WHEN t.last_time < @offlineBefore THEN 0 ELSE 1 END)
-      IN (SELECT value FROM json_each(@dataStates)))
-    AND (@areas IS NULL OR EXISTS (SELECT 1 FROM json_each(@areas) a WHERE substr(t.area_id, 1, length(a.value)) = a.value))`
+/**
+ * Filter clauses by the filter they serve; only the filters a request sets are joined into
+ * its WHERE, so an unset filter costs nothing per row. Every value is a bound parameter.
+ */
+const CLAUSES = {
+  keys: 'instr(lower(t.alias), lower(@keys)) > 0',
+  mediums: 't.medium IN (SELECT value FROM json_each(@mediums))',
+  levels: 't.level_status IN (SELECT value FROM json_each(@levels))',
+  dataStates: `(CASE WHEN t.last_time IS NULL THEN 2 WHEN t.last_time < @offlineBefore THEN 0 ELSE 1 END)
+    IN (SELECT value FROM json_each(@dataStates))`,
+  areas: 'EXISTS (SELECT 1 FROM json_each(@areas) a WHERE substr(t.area_id, 1, length(a.value)) = a.value)',
+} as const
+
+type Bindings = ReturnType<typeof bindings>
+
+function whereOf(params: Bindings, orgTerm: string): string {
+  const parts = [`${orgTerm} IN (SELECT value FROM json_each(@orgs))`]
+  for (const name of Object.keys(CLAUSES) as (keyof typeof CLAUSES)[]) {
+    if (params[name] !== null)
+      parts.push(CLAUSES[name])
+  }
+  return parts.join('\n    AND ')
+}
 
 const COLUMNS = 't.*, o.name AS org_name, y.consumed_l AS consumed_yesterday'
+const DETAILS = `JOIN org o ON o.id = t.org_id
+  LEFT JOIN reading_day y ON y.terminal_id = t.id AND y.day_start = @yesterday`
 
-/** Sort orders by `sortBy`; only these fixed clauses ever reach the SQL. Missing readings sort last. */
+/**
+ * Sort orders by `sortBy`; only these fixed clauses ever reach the SQL. Missing readings
+ * sort last. Each has an index of the same shape (see the schema), so a page is read off
+ * the index and the query stops after it.
+ */
 const ORDERS: Record<string, string> = {
   '': 't.id ASC',
   'createTime_asc': 't.create_time ASC, t.id ASC',
@@ -199,26 +217,45 @@ function bindings(filter: ListFilter, nowMs: number) {
   }
 }
 
+/** Parameters a statement does not name must not be bound, so each statement gets only its own. */
+function usedBy(sql: string, params: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(params).filter(([name]) => new RegExp(`@${name}\\b`).test(sql)))
+}
+
+/**
+ * One statement for a page and the count: the count reads the filter index only; the page
+ * walks the sort order's index (the organisation term is kept off its index with `+`, so
+ * the planner does not sort every visible terminal first) and joins the organisation name
+ * and yesterday's usage for the page's rows alone. A page past the end still carries the
+ * count, on a row without a terminal.
+ */
 export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: string, unit: VolumeUnit, page: { offset: number, limit: number }): { rows: TerminalRow[], total: number } {
   const order = (unit === 2 ? ORDERS_BY_MASS[sortBy] : undefined) ?? ORDERS[sortBy]
   if (order === undefined)
     throw new Error(`unknown sort ${sortBy}`)
   const params = bindings(filter, ctx.clock())
-  const total = cached<typeof params, { n: number }>(ctx.db, `SELECT count(*) AS n ${FROM_WHERE}`).get(params)?.n ?? 0
-  const rows = cached<typeof params & { limit: number, offset: number }, TerminalRow>(
-    ctx.db,
-    `SELECT ${COLUMNS} ${FROM_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, ...page })
-  return { rows, total }
+  const sql = `SELECT c.n AS total_count, ${COLUMNS}
+  FROM (SELECT count(*) AS n FROM terminal t WHERE ${whereOf(params, 't.org_id')}) c
+  LEFT JOIN (SELECT t.id AS page_id FROM terminal t WHERE ${whereOf(params, '+t.org_id')}
+    ORDER BY ${order} LIMIT @limit OFFSET @offset) p ON 1
+  LEFT JOIN terminal t ON t.id = p.page_id
+  LEFT ${DETAILS}
+  ORDER BY ${order}`
+  const found = cached<Record<string, unknown>, TerminalRow & { total_count: number }>(ctx.db, sql)
+    .all(usedBy(sql, { ...params, ...page }))
+  const rows = found.filter(r => r.id !== null).map(({ total_count: _, ...row }) => row)
+  return { rows, total: found[0]?.total_count ?? 0 }
 }
 
 export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
-  const params = { ...bindings({ orgIds }, ctx.clock()), id }
-  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.id = @id`).get(params)
+  const params = { orgs: JSON.stringify(orgIds), yesterday: yesterdayStart(ctx.clock()), id }
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} FROM terminal t ${DETAILS}
+  WHERE t.id = @id AND t.org_id IN (SELECT value FROM json_each(@orgs))`).get(params)
 }
 
 /** The terminal with this number, when the user may see it (inspections and daily usage use the number). */
 export function terminalByNumber(ctx: AppContext, terminalNo: number, orgIds: number[]): TerminalRow | undefined {
-  const params = { ...bindings({ orgIds }, ctx.clock()), terminalNo }
-  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.terminal_no = @terminalNo`).get(params)
+  const params = { orgs: JSON.stringify(orgIds), yesterday: yesterdayStart(ctx.clock()), terminalNo }
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} FROM terminal t ${DETAILS}
+  WHERE t.terminal_no = @terminalNo AND t.org_id IN (SELECT value FROM json_each(@orgs))`).get(params)
 }

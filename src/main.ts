@@ -1,11 +1,13 @@
 import type { App as VueApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { createApp, h } from 'vue'
-import { initStorage } from '@/platform/storage'
-import { createAppRouter, installBackKey, installGuard } from '@/router'
+import { lockPortrait } from '@/platform/bridge'
+import { initStorage, isSignedIn } from '@/platform/storage'
+import { createAppRouter, installBackKey, installGuard, prefetchRoute } from '@/router'
 import { setNavigator } from '@/service/navigator'
 import { startUp } from '@/startup'
 import { pinia } from '@/store/app'
+import { installKitA11y } from '@/utils/kitA11y'
 import { registerBaseWidgets } from '@/utils/widgets'
 import StartupFailed from '@/views/layout/StartupFailed.vue'
 import App from './App.vue'
@@ -13,9 +15,14 @@ import 'vant/es/toast/style'
 import './styles/global.css'
 
 async function boot(): Promise<void> {
+  void lockPortrait()
+  installKitA11y()
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()
+  // Signed out, the sign-in screen comes next: fetch its code alongside the start-up batch.
+  if (!isSignedIn())
+    prefetchRoute(router, '/login')
   setNavigator(to => void router.push(to.name ? { name: to.name } : { path: to.path ?? '/' }))
 
   let failed: VueApp | undefined

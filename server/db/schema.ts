@@ -2,7 +2,7 @@
 // (a packed blob, see readings.ts); the terminal row carries its latest report so the
 // list can filter and sort without touching the readings.
 
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -82,6 +82,18 @@ CREATE TABLE terminal (
   level_status INTEGER NOT NULL DEFAULT -1
 );
 CREATE INDEX terminal_org ON terminal(org_id);
+-- The list's count reads this index alone, whatever the filters.
+CREATE INDEX terminal_filter ON terminal(org_id, level_status, medium, last_time, area_id, alias);
+-- One index per sort order of the list, of the same shape as its ORDER BY.
+CREATE INDEX terminal_created ON terminal(create_time, id);
+CREATE INDEX terminal_volume_asc ON terminal(pct IS NULL, pct * cylinder_volume_l, id);
+CREATE INDEX terminal_volume_desc ON terminal(pct IS NULL, pct * cylinder_volume_l DESC, id);
+CREATE INDEX terminal_mass_asc ON terminal(pct IS NULL, pct * cylinder_volume_l * density, id);
+CREATE INDEX terminal_mass_desc ON terminal(pct IS NULL, pct * cylinder_volume_l * density DESC, id);
+CREATE INDEX terminal_temperature_asc ON terminal(temperature IS NULL, temperature, id);
+CREATE INDEX terminal_temperature_desc ON terminal(temperature IS NULL, temperature DESC, id);
+CREATE INDEX terminal_pressure_asc ON terminal(pressure IS NULL, pressure, id);
+CREATE INDEX terminal_pressure_desc ON terminal(pressure IS NULL, pressure DESC, id);
 
 CREATE TABLE reading_day (
   terminal_id INTEGER NOT NULL REFERENCES terminal(id),

@@ -2,13 +2,16 @@ import type Database from 'better-sqlite3'
 // @vitest-environment node
 import type { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { OFFLINE_AFTER_SECONDS } from '../reference'
 import { demoAccounts } from '../settings'
 import { T0 } from '../testkit'
 import { openDatabase } from './index'
 import { decodeDay, STEP_SECONDS } from './readings'
-import { topUpReadings } from './seed'
+import { topUpReadings, topUpReadingsInSteps } from './seed'
 
 const fleet = (terminals: number, seed?: number, now = T0) => openDatabase(':memory:', { terminals, seed, now, accounts: demoAccounts({}) }).db
 
@@ -109,5 +112,47 @@ describe('reports while the server runs', () => {
       expect(samples.every(s => s.t >= row.day_start && s.t < row.day_start + 25 * 3600)).toBe(true)
       expect(samples.map(s => s.t)).toEqual([...samples.map(s => s.t)].sort((a, b) => a - b))
     }
+  })
+})
+
+describe('the background top-up', () => {
+  it('writes in small steps what one pass writes, giving the event loop back between them', async () => {
+    const later = T0 + 5 * 3600_000
+    const once = fleet(12)
+    const stepped = fleet(12)
+    const oneGo = topUpReadings(once, later)
+    let turns = 0
+    const ticker = setInterval(() => turns++, 0)
+    const inSteps = await topUpReadingsInSteps(stepped, later, 2)
+    clearInterval(ticker)
+    expect(inSteps).toBe(oneGo)
+    expect(fingerprint(stepped)).toBe(fingerprint(once))
+    expect(turns).toBeGreaterThan(0)
+  })
+
+  it('stops between steps when asked', async () => {
+    const db = fleet(12)
+    let steps = 0
+    const written = await topUpReadingsInSteps(db, T0 + 3600_000, 2, () => ++steps >= 2)
+    expect(written).toBeGreaterThan(0)
+    expect(written).toBeLessThan(topUpReadings(fleet(12), T0 + 3600_000))
+  })
+})
+
+describe('a database file', () => {
+  it('is seeded under a temporary name, renamed when whole, and opened again without seeding', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessavo-seed-'))
+    const file = join(dir, 'fleet.sqlite')
+    const first = openDatabase(file, { terminals: 20, now: T0, accounts: demoAccounts({}) })
+    expect(first.seeded?.terminals).toBe(20)
+    first.db.close()
+    expect(readdirSync(dir).filter(f => f.includes('seeding'))).toEqual([])
+    // No write-ahead log the size of the data is left over.
+    const wal = join(dir, 'fleet.sqlite-wal')
+    expect(existsSync(wal) ? statSync(wal).size : 0).toBeLessThan(64 * 1024)
+    const again = openDatabase(file, { terminals: 20, now: T0, accounts: demoAccounts({}) })
+    expect(again.seeded).toBeUndefined()
+    expect(again.db.prepare('SELECT count(*) FROM terminal').pluck().get()).toBe(20)
+    again.db.close()
   })
 })

@@ -73,14 +73,21 @@ export function createSchema(db: Database.Database): void {
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION))
 }
 
+/** Terminals written per transaction while seeding, so no transaction holds the whole fleet. */
+export const SEED_BATCH = 250
+
+/**
+ * Seeds in batches: the organisations and users, then the terminals and their month of
+ * readings a batch at a time, then the group tables, and the seeded mark last, so a
+ * database without the mark is known to be incomplete. A checkpoint at the end folds the
+ * write-ahead log back into the file.
+ */
 export function seedDatabase(db: Database.Database, options: SeedOptions): SeedResult {
   const started = performance.now()
   const seed = options.seed ?? DEFAULT_SEED
-  let readings = 0
+  const stationIds = new Map<string, number>()
   db.transaction(() => {
-    const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
-    meta.run('seed', String(seed))
-    meta.run('seeded_at', String(options.now))
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed', String(seed))
 
     const insertOrg = db.prepare('INSERT INTO org (id, parent_id, name, level, sort) VALUES (?, ?, ?, ?, ?)')
     insertOrg.run(1, null, GROUP_NAME, 1, 1)
@@ -89,7 +96,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): SeedR
       regionIds.set(r.key, 2 + i)
       insertOrg.run(2 + i, 1, r.name, 2, i + 1)
     })
-    const stationIds = new Map<string, number>()
     CITIES.forEach((c, i) => {
       const id = 2 + REGIONS.length + i
       stationIds.set(c.name, id)
@@ -106,11 +112,15 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): SeedR
       const orgId = a.region ? regionIds.get(a.region) ?? 1 : 1
       insertUser.run(i + 1, a.userName, hashPassword(a.password), a.realName, a.phone, a.email, orgId, a.roles.join(','), a.unit)
     })
+  })()
 
-    readings = seedTerminals(db, seed, options.terminals, options.now, stationIds, options.historyDays ?? HISTORY_DAYS)
+  const readings = seedTerminals(db, seed, options.terminals, options.now, stationIds, options.historyDays ?? HISTORY_DAYS)
+  db.transaction(() => {
     for (const group of TABLE_GROUPS)
       group.seed(db, { seed, now: options.now })
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(options.now))
   })()
+  db.pragma('wal_checkpoint(TRUNCATE)')
   return { terminals: options.terminals, readings, milliseconds: performance.now() - started }
 }
 
@@ -130,6 +140,7 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
     VALUES (@id, @terminalNo, @orgId, @alias, @makeNum, @psn, @type, @medium, @capacity, @density,
       @areaId, @address, @lng, @lat, @flowMeter, @checkStatus, @createTime, @reporting, @model)`)
   const plans: TerminalPlan[] = []
+  const rows: Record<string, unknown>[] = []
   const nowSec = Math.floor(now / 1000)
   for (let i = 0; i < count; i++) {
     const rng = mulberry32(subSeed(seed, 'terminal', i))
@@ -185,7 +196,7 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
       flowTotalBase: flowMeter ? Math.round(between(rng, 1e4, 5e5)) : 0,
       workHoursBase: flowMeter ? Math.round(between(rng, 500, 20000)) : 0,
     }
-    insert.run({
+    rows.push({
       id,
       terminalNo: 880000 + id,
       orgId: stationIds.get(city.name) ?? 1,
@@ -211,15 +222,21 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
 
   let readings = 0
   const writer = new ReadingWriter(db)
-  for (const plan of plans) {
-    if (plan.endState === -1)
-      continue
-    const range = END_LEVEL[plan.endState] ?? [40, 60]
-    const endPct = between(mulberry32(subSeed(plan.model.seed, 'end')), range[0], range[1])
-    const until = nowSec - plan.silentSeconds
-    const history = generateHistory(plan.model, nowSec - historyDays * DAY_SECONDS, until, endPct)
-    readings += writer.append(plan.id, plan.model, history, null)
-  }
+  const batch = db.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      insert.run(rows[i])
+      const plan = plans[i]!
+      if (plan.endState === -1)
+        continue
+      const range = END_LEVEL[plan.endState] ?? [40, 60]
+      const endPct = between(mulberry32(subSeed(plan.model.seed, 'end')), range[0], range[1])
+      const until = nowSec - plan.silentSeconds
+      const history = generateHistory(plan.model, nowSec - historyDays * DAY_SECONDS, until, endPct)
+      readings += writer.append(plan.id, plan.model, history, null)
+    }
+  })
+  for (let from = 0; from < count; from += SEED_BATCH)
+    batch(from, Math.min(count, from + SEED_BATCH))
   return readings
 }
 
@@ -305,34 +322,75 @@ class ReadingWriter {
   }
 }
 
+interface DueRow { id: number, model: string, last_time: number, pct: number, delivery_at: number | null }
+
+const DUE_SQL = `SELECT id, model, last_time, pct, delivery_at FROM terminal
+  WHERE reporting = 1 AND last_time IS NOT NULL AND last_time <= @due AND id > @after ORDER BY id LIMIT @limit`
+
+function topUpRow(writer: ReadingWriter, row: DueRow, nowSec: number): number {
+  const model = JSON.parse(row.model) as TankModel
+  // After a long pause, start again from a month back rather than filling every missing day.
+  const from = Math.max(row.last_time, nowSec - HISTORY_DAYS * DAY_SECONDS)
+  const next = continueHistory(model, { t: from, pct: row.pct, deliveryAt: row.delivery_at }, nowSec)
+  return writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
+}
+
+/** Tops up one batch and lets each group react to the new reports (alarms), in one transaction. */
+function topUpBatch(db: Database.Database, writer: ReadingWriter, rows: DueRow[], now: number, nowSec: number): number {
+  let written = 0
+  const topped: { id: number, since: number }[] = []
+  for (const row of rows) {
+    const added = topUpRow(writer, row, nowSec)
+    if (added > 0)
+      topped.push({ id: row.id, since: row.last_time })
+    written += added
+  }
+  for (const group of TABLE_GROUPS)
+    group.toppedUp?.(db, topped, now)
+  return written
+}
+
+/** Terminals in batches of `size` by id; each batch is written in its own transaction. */
+function* topUpBatches(db: Database.Database, now: number, size: number): Generator<number> {
+  const nowSec = Math.floor(now / 1000)
+  const due = db.prepare<[{ due: number, after: number, limit: number }], DueRow>(DUE_SQL)
+  const writer = new ReadingWriter(db)
+  let after = 0
+  while (true) {
+    const rows = due.all({ due: nowSec - STEP_SECONDS, after, limit: size })
+    if (rows.length === 0)
+      return
+    yield db.transaction(() => topUpBatch(db, writer, rows, now, nowSec))()
+    after = rows.at(-1)?.id ?? after
+  }
+}
+
 /**
  * Brings every reporting terminal up to `now` with the forward model, so a database
  * seeded days ago still shows a live fleet. Silent terminals stay silent. Returns the
- * number of reports written.
+ * number of reports written. Runs in one go: at start-up, before any request.
  */
-export function topUpReadings(db: Database.Database, now: number): number {
-  const nowSec = Math.floor(now / 1000)
-  const rows = db.prepare<[number], { id: number, model: string, last_time: number, pct: number, delivery_at: number | null }>(
-    'SELECT id, model, last_time, pct, delivery_at FROM terminal WHERE reporting = 1 AND last_time IS NOT NULL AND last_time <= ?',
-  ).all(nowSec - STEP_SECONDS)
-  if (rows.length === 0)
-    return 0
-  const writer = new ReadingWriter(db)
+export function topUpReadings(db: Database.Database, now: number, batchSize = 500): number {
   let written = 0
-  db.transaction(() => {
-    const topped: { id: number, since: number }[] = []
-    for (const row of rows) {
-      const model = JSON.parse(row.model) as TankModel
-      // After a long pause, start again from a month back rather than filling every missing day.
-      const from = Math.max(row.last_time, nowSec - HISTORY_DAYS * DAY_SECONDS)
-      const next = continueHistory(model, { t: from, pct: row.pct, deliveryAt: row.delivery_at }, nowSec)
-      const added = writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
-      if (added > 0)
-        topped.push({ id: row.id, since: row.last_time })
-      written += added
-    }
-    for (const group of TABLE_GROUPS)
-      group.toppedUp?.(db, topped, now)
-  })()
+  for (const n of topUpBatches(db, now, batchSize))
+    written += n
+  return written
+}
+
+/** Terminals per transaction of the background top-up: a few milliseconds of work each. */
+export const LIVE_BATCH = 50
+
+/**
+ * The same while the server answers requests: small transactions, and the event loop is
+ * given back between them, so no request waits behind the whole fleet.
+ */
+export async function topUpReadingsInSteps(db: Database.Database, now: number, batchSize = LIVE_BATCH, stop: () => boolean = () => false): Promise<number> {
+  let written = 0
+  for (const n of topUpBatches(db, now, batchSize)) {
+    written += n
+    if (stop())
+      break
+    await new Promise(resolve => setImmediate(resolve))
+  }
   return written
 }

@@ -69,11 +69,13 @@ describe('lookup', () => {
     expect(currentLanguage.value).toBe('en-US')
   })
 
-  it('switches the kit\'s own words with the language', () => {
+  it('switches the kit\'s own words and the page\'s language with the language', () => {
     setLanguage('en-US')
     expect(Locale.messages().loading).toBe('Loading...')
+    expect(document.documentElement.lang).toBe('en-US')
     setLanguage('zh-CN')
     expect(Locale.messages().loading).toBe('加载中...')
+    expect(document.documentElement.lang).toBe('zh-CN')
   })
 
   it('offers $t in templates', () => {

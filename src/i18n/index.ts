@@ -50,12 +50,17 @@ export function buildCatalogues(raw: RawCatalogue): Catalogues {
   return { 'zh-CN': zh, 'en-US': en }
 }
 
-/** The kit's own words (list loading, pull-to-refresh, picker buttons) follow the language too. */
+/**
+ * The kit's own words (list loading, pull-to-refresh, picker buttons) follow the language
+ * too, and so does the page's language, which screen readers and hyphenation go by.
+ */
 function useKitLanguage(lang: Language): void {
   if (lang === 'en-US')
     Locale.use('en-US', enUS)
   else
     Locale.use('zh-CN', zhCN)
+  if (typeof document !== 'undefined')
+    document.documentElement.lang = lang
 }
 
 export function installI18n(raw: RawCatalogue, lang: Language): void {

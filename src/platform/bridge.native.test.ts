@@ -33,13 +33,24 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }))
 
-const { exitApp, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock: vi.fn(async (options: unknown) => void native.calls.push(['lock', options])),
+  },
+}))
+
+const { exitApp, lockPortrait, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
 
 beforeEach(() => {
   native.calls.length = 0
 })
 
 describe('inside the Capacitor shell', () => {
+  it('locks the screen to portrait through the ScreenOrientation plugin', async () => {
+    await lockPortrait()
+    expect(native.calls).toEqual([['lock', { orientation: 'portrait' }]])
+  })
+
   it.each([
     [{ connected: true, connectionType: 'wifi' }, 'wifi'],
     [{ connected: true, connectionType: 'cellular' }, 'cellular'],

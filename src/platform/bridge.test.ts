@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { exitApp, isOnline, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
+import { exitApp, isOnline, lockPortrait, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
+
+const orientation = vi.hoisted(() => ({ lock: vi.fn(async () => {}) }))
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientation }))
 
 const removers: (() => void)[] = []
 
@@ -11,6 +14,11 @@ afterEach(() => {
 })
 
 describe('browser fallbacks', () => {
+  it('leaves the orientation of a browser tab alone', async () => {
+    await lockPortrait()
+    expect(orientation.lock).not.toHaveBeenCalled()
+  })
+
   it('is ready at once', () => {
     const cb = vi.fn()
     onReady(cb)

@@ -1,6 +1,6 @@
-// The phone's native bridge: ready, network changes, the hardware back key, quitting and
-// the status bar. Inside the Capacitor shell these go through its App, Network and
-// StatusBar plugins; the browser build stands in with the nearest web equivalent so the
+// The phone's native bridge: ready, network changes, the hardware back key, quitting, the
+// status bar and the screen orientation. Inside the Capacitor shell these go through its
+// App, Network, StatusBar and ScreenOrientation plugins; the browser build stands in with the nearest web equivalent so the
 // app (and its browser tests) run without a phone.
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
@@ -110,4 +110,16 @@ export function openExternal(url: string): void {
     window.location.assign(url)
   else
     window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+/**
+ * Keeps the app upright on phones: the screens are laid out for portrait only. The web
+ * manifest asks the same of an installed web app; a browser tab is left alone.
+ */
+export function lockPortrait(): Promise<void> {
+  if (!native())
+    return Promise.resolve()
+  return import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
+    .catch(report('screen orientation'))
 }

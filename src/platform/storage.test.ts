@@ -59,6 +59,13 @@ describe('signed in', () => {
     ['user record that is not an object', 'Bearer a', '"text"', false],
     ['user record that is null', 'Bearer a', 'null', false],
     ['user record that is a list', 'Bearer a', '[1]', false],
+    ['token with a line break', 'Bearer a\nb', '{"id":7}', false],
+    ['token with a carriage return at the end', 'Bearer a\r', '{"id":7}', false],
+    ['token with a control character', 'Bearer a\u0000b', '{"id":7}', false],
+    ['token with a non-Latin character', 'Bearer 令牌', '{"id":7}', false],
+    ['token with leading space', ' Bearer a', '{"id":7}', false],
+    ['token of 100 KB', `Bearer ${'a'.repeat(100 * 1024)}`, '{"id":7}', false],
+    ['token at the longest sendable length', `Bearer ${'a'.repeat(4096 - 7)}`, '{"id":7}', true],
   ])('%s -> %s', async (_, token, userInfo, expected) => {
     const storage = await load()
     if (token !== null)
@@ -66,6 +73,34 @@ describe('signed in', () => {
     if (userInfo !== null)
       localStorage.setItem('userInfo', userInfo)
     expect(storage.isSignedIn()).toBe(expected)
+  })
+
+  it.each([
+    ['browser', false],
+    ['phone', true],
+  ])('drops an unusable stored token at start-up (%s), keeping the language', async (_, onPhone) => {
+    platform.native = onPhone
+    if (onPhone)
+      platform.secure.set('token', 'Bearer a\nb')
+    else
+      localStorage.setItem('token', 'Bearer a\nb')
+    localStorage.setItem('userInfo', '{"id":7}')
+    localStorage.setItem('language', 'en-US')
+    const storage = await load()
+    await storage.initStorage()
+    expect(storage.getItem('token')).toBeNull()
+    expect(storage.isSignedIn()).toBe(false)
+    expect(storage.getItem('language')).toBe('en-US')
+    if (onPhone)
+      await vi.waitFor(() => expect(platform.secure.has('token')).toBe(false))
+  })
+
+  it('keeps a usable stored token at start-up', async () => {
+    localStorage.setItem('token', 'Bearer abc-_.~+/=')
+    localStorage.setItem('userInfo', '{"id":7}')
+    const storage = await load()
+    await storage.initStorage()
+    expect(storage.isSignedIn()).toBe(true)
   })
 
   it('reads the user record as stored', async () => {

@@ -45,8 +45,30 @@ function writeSecure(action: (plugin: SecureStoragePlugin) => Promise<unknown>):
   secureStore().then(action).catch(error => console.error('secure store', error))
 }
 
-/** On phones: loads the token from the secure store into memory. Web: nothing to do. */
+/** Longest token the app will send; a longer one is refused by servers as an over-long header. */
+export const TOKEN_MAX_LENGTH = 4096
+
+/**
+ * A token the sender can place in an Authorization header: visible ASCII with inner
+ * spaces only (no line break, no control or non-Latin character), of a sane length.
+ * Anything else would make every signed request fail in the browser before it is sent.
+ */
+export function isUsableToken(value: string | null): value is string {
+  return !!value && value.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7E](?:[ \x21-\x7E]*[\x21-\x7E])?$/.test(value)
+}
+
+/**
+ * Loads the token (on phones from the secure store into memory) and drops a stored one
+ * that could not be sent, so the app starts signed out rather than failing every request.
+ */
 export async function initStorage(): Promise<void> {
+  await loadToken()
+  const stored = getItem('token')
+  if (stored !== null && !isUsableToken(stored))
+    removeItem('token')
+}
+
+async function loadToken(): Promise<void> {
   if (!native())
     return
   try {
@@ -106,9 +128,9 @@ export function getUserInfo(): UserInfo | null {
   }
 }
 
-/** Signed in means both a token and a readable user record; either alone counts as signed out. */
+/** Signed in means both a usable token and a readable user record; either alone counts as signed out. */
 export function isSignedIn(): boolean {
-  return !!getItem('token') && getUserInfo() !== null
+  return isUsableToken(getItem('token')) && getUserInfo() !== null
 }
 
 /** The stored language as the catalogue reads it: English only for exactly "en-US". */

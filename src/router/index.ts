@@ -26,7 +26,6 @@ export function installGuard(router: Router): void {
   router.beforeEach((to) => {
     const store = useAppStore()
     window.scrollTo(0, 0)
-    store.upRouteIndex(to.path)
     const outcome = guardOutcome(to, isSignedIn())
     if (outcome.dropKeptScreens) {
       store.keepPageDelete([])
@@ -36,6 +35,9 @@ export function installGuard(router: Router): void {
       applyStatusBar(outcome.redirect)
       return outcome.redirect
     }
+    // Only a navigation that goes ahead moves the tab bar: a signed-out start at / must
+    // not show (and load) the tab bar on its way to the sign-in screen.
+    store.upRouteIndex(to.path)
     if (outcome.keepScreens)
       store.keepPageAdd([...KEPT_SCREENS])
     applyStatusBar(to.path)
@@ -72,4 +74,17 @@ export function installBackKey(router: Router): void {
     goBack: () => router.back(),
   })
   onBackButton(handler)
+}
+
+/**
+ * Fetches the code of the screen at `path` ahead of the navigation to it, so the tap finds
+ * it loaded. A failed fetch is left to the navigation itself, which reports it.
+ */
+export function prefetchRoute(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function')
+        Promise.resolve((component as () => unknown)()).catch(() => undefined)
+    }
+  }
 }

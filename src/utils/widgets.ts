@@ -1,16 +1,14 @@
 import type { App, Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
-import CheckSafeLevel from '@/components/CheckSafeLevel/CheckSafeLevel.vue'
-import selectNav from '@/components/common/selectNav.vue'
 
 /**
- * Widgets every screen may place by name without importing them.
+ * Widgets every screen may place by name without importing them. Each loads with the
+ * first screen that places it, so the first screen carries none of them.
  * The chart widgets join this table with the screens that draw charts.
  */
 export const baseWidgets: Record<string, Component> = {
-  CheckSafeLevel,
-  selectNav,
-  // Loaded with the first screen that draws it, so the start-up chunk carries no chart code.
+  CheckSafeLevel: defineAsyncComponent(() => import('@/components/CheckSafeLevel/CheckSafeLevel.vue')),
+  selectNav: defineAsyncComponent(() => import('@/components/common/selectNav.vue')),
   lineCharts: defineAsyncComponent(() => import('@/components/base/lineCharts.vue')),
 }
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
 import { openTab, screenShown, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -18,6 +19,7 @@ test.describe('navigation shell', () => {
       await screenShown(page, path)
       await expect(page.locator(`[data-testid="tabbar"] [data-path="${path}"]`)).toHaveClass(/tabbar__item--lit/)
       await expect(page.locator('.tabbar__item--lit')).toHaveCount(1)
+      await expectAccessible(page, `tab ${path}`, testInfo)
     }
     await page.screenshot({ path: testInfo.outputPath('tabs.png') })
     // Tab changes replace the entry: the history holds the sign-in and home only.
@@ -103,6 +105,32 @@ test.describe('navigation shell', () => {
     await page.goto('/#/police')
     await expect(page).toHaveURL(/#\/login$/)
   })
+
+  for (const [kind, token] of [['a line break', 'Bearer abc\ndef'], ['100 KB', `Bearer ${'a'.repeat(100 * 1024)}`]] as const) {
+    test(`a stored token with ${kind}, which cannot be sent, counts as signed out at start-up and at the guard`, async ({ page }) => {
+      await signIn(page)
+      const signed = await page.evaluate(() => localStorage.getItem('userInfo'))
+      const failures: string[] = []
+      page.on('requestfailed', r => failures.push(r.url()))
+      // At the guard: the token goes bad while the app runs, and the next screen is refused.
+      await page.evaluate(value => localStorage.setItem('token', value), token)
+      await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+      await expect(page).toHaveURL(/#\/login$/)
+      // At start-up: the bad token is dropped, the user record stays for nothing, the sign-in screen shows.
+      await page.evaluate(([value, info]) => {
+        localStorage.setItem('token', value)
+        localStorage.setItem('userInfo', info ?? '{}')
+      }, [token, signed] as const)
+      // A fresh start of the app, not a hash change within the running one.
+      await page.goto('about:blank')
+      await page.goto('/#/equipment')
+      await expect(page.locator('#login-user')).toBeVisible()
+      await expect(page).toHaveURL(/#\/login$/)
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+      await expect.poll(() => toastTexts(page)).toEqual([txt('common.Pleaselogin', 'zh-CN')])
+      expect(failures).toEqual([])
+    })
+  }
 })
 
 test.describe('network', () => {
@@ -122,6 +150,7 @@ test.describe('network', () => {
     // The request still went out, and its failure says the service timed out.
     await expect.poll(() => toastTexts(page)).toContain('服务超时，请稍后重试...')
     await page.screenshot({ path: testInfo.outputPath('offline.png') })
+    await expectAccessible(page, 'offline', testInfo)
 
     await page.getByText(txt('common.Reload', 'zh-CN')).tap()
     await expect.poll(() => toastTexts(page)).toContain(`${txt('common.networkconnect', 'zh-CN')}!`)
@@ -164,5 +193,6 @@ test.describe('in English', () => {
     await expect(offline.getByRole('button')).toHaveText(txt('common.Reload', 'en-US'))
     await page.waitForTimeout(350)
     await page.screenshot({ path: testInfo.outputPath('offline-en.png') })
+    await expectAccessible(page, 'offline-en', testInfo)
   })
 })

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
 import { chooseLanguage, openSignIn, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -13,7 +14,12 @@ test.describe('first launch and sign-in', () => {
     await expect(page.locator('#login-user')).toHaveAttribute('placeholder', txt('common.enterPhone', 'zh-CN'))
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('zh-CN')
     expect(await themeColor(page)).toBe('#0251C0')
+    // The header band and the logo are drawings inlined into the code: both must be drawn.
+    expect(await page.locator('.login__band').evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    await expect.poll(() => page.locator('.login__logo').evaluate(el => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: testInfo.outputPath('sign-in-zh.png') })
+    expect(await page.getAttribute('html', 'lang')).toBe('zh-CN')
+    await expectAccessible(page, 'sign-in-zh', testInfo)
   })
 
   test('refuses a bad form before anything is sent', async ({ page }) => {
@@ -61,6 +67,7 @@ test.describe('first launch and sign-in', () => {
     expect(new URL((await clientId).url()).searchParams.get('userId')).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^Bearer \S+$/)
     await page.screenshot({ path: testInfo.outputPath('home.png') })
+    await expectAccessible(page, 'home', testInfo)
   })
 
   test('a weak password shows the hint at the top and still signs in', async ({ page }) => {
@@ -80,12 +87,15 @@ test.describe('language', () => {
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))
     await expect(page.locator('#login-password')).toHaveAttribute('placeholder', txt('common.enterPassword', 'en-US'))
     await page.screenshot({ path: testInfo.outputPath('sign-in-en.png') })
+    expect(await page.getAttribute('html', 'lang')).toBe('en-US')
+    await expectAccessible(page, 'sign-in-en', testInfo)
 
     // The panel's back arrow discards a pending choice.
     await page.getByTestId('language-settings').tap()
     await page.getByTestId('language-zh').tap()
     await page.waitForTimeout(350)
     await page.screenshot({ path: testInfo.outputPath('language-panel.png') })
+    await expectAccessible(page, 'language-panel', testInfo)
     await page.locator('.language-panel .van-nav-bar__left').tap()
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))
 

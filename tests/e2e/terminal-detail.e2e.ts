@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { openTab, signIn } from './support/session'
 
@@ -149,6 +150,7 @@ test.describe('terminal detail', () => {
     ])
     await noToasts(page)
     await page.screenshot({ path: testInfo.outputPath('status-flow-zh.png'), fullPage: true })
+    await expectAccessible(page, 'status-flow-zh', testInfo)
   })
 
   test('a link to another terminal while one is shown reads the new one', async ({ page, backend }) => {
@@ -172,6 +174,7 @@ test.describe('terminal detail', () => {
     await expect(statusTab(page).locator('.flow-meter-card')).toHaveCount(0)
     await noToasts(page)
     await page.screenshot({ path: testInfo.outputPath('status-plain-en.png'), fullPage: true })
+    await expectAccessible(page, 'status-plain-en', testInfo)
   })
 
   test('tank types 4, 6 and 9 carry the two figures side by side', async ({ page, backend }, testInfo) => {

@@ -3,6 +3,7 @@
 // the way to a terminal and back to the same place without a reload.
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
+import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { openTab, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
@@ -62,6 +63,7 @@ async function confirm(page: Page) {
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForTimeout(350)
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, testInfo)
 }
 
 async function scrollToEnd(page: Page) {

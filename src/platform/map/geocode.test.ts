@@ -66,4 +66,27 @@ describe('the shipped outlines', () => {
     expect(kinds.filter(k => k === 'province')).toHaveLength(35)
     expect(kinds.filter(k => k === 'land')).toHaveLength(1)
   })
+
+  it('rebuilds the country as the union of the provinces: same area, fewer outer rings', async () => {
+    const { features } = await loadOutlines()
+    const country = features.find(f => f.properties.kind === 'country')!
+    const provinces = features.filter(f => f.properties.kind === 'province')
+    const sum = provinces.reduce((total, f) => total + area(f.geometry), 0)
+    expect(area(country.geometry)).toBeGreaterThan(sum * 0.999)
+    expect(area(country.geometry)).toBeLessThan(sum * 1.001)
+    expect(polygonsOf(country.geometry).length).toBeLessThan(provinces.reduce((n, f) => n + polygonsOf(f.geometry).length, 0))
+  })
 })
+
+function polygonsOf(g: Outlines['features'][number]['geometry']): number[][][][] {
+  return g.type === 'Polygon' ? [g.coordinates] : g.coordinates
+}
+
+/** Planar area in square degrees: outer rings less their holes (shoelace). */
+function area(g: Outlines['features'][number]['geometry']): number {
+  const ring = (r: number[][]) => Math.abs(r.reduce((s, p, i) => {
+    const q = r[(i + 1) % r.length]!
+    return s + p[0]! * q[1]! - q[0]! * p[1]!
+  }, 0)) / 2
+  return polygonsOf(g).reduce((total, [outer, ...holes]) => total + ring(outer ?? []) - holes.reduce((h, r) => h + ring(r), 0), 0)
+}

@@ -204,7 +204,12 @@ describe('cards', () => {
 
 describe('sort and paging', () => {
   type Wrapper = Awaited<ReturnType<typeof mountList>>
-  const caption = (wrapper: Wrapper) => wrapper.find('.equipment__sort .van-dropdown-menu__title').text()
+  // What the eye sees: the name kept for screen readers under a blank caption is not shown.
+  const caption = (wrapper: Wrapper) => {
+    const title = wrapper.find('.equipment__sort .van-dropdown-menu__title')
+    const hidden = title.find('.visually-hidden')
+    return hidden.exists() ? title.text().replace(hidden.text(), '') : title.text()
+  }
   const menuOpen = (wrapper: Wrapper) => (wrapper.findComponent({ name: 'van-dropdown-item' }).vm as unknown as { state: { showPopup: boolean } }).state.showPopup
   async function pickSort(wrapper: Wrapper, row: number) {
     await wrapper.find('.equipment__sort .van-dropdown-menu__item').trigger('click')
@@ -227,6 +232,7 @@ describe('sort and paging', () => {
     ])
     expect(wrapper.findAll('.van-dropdown-item__option--active')).toHaveLength(0)
     expect(caption(wrapper)).toBe('')
+    expect(wrapper.find('.equipment__sort .visually-hidden').text()).toBe('common.sortOrder')
   })
 
   it.each([

@@ -1,0 +1,66 @@
+// Accessibility check of a screen as the browser tests open it: axe-core over the whole
+// page (toasts aside), failing on any critical or serious finding. A few colours are prescribed by the
+// screens (the level-state colours, for example) and stay as they are even where their
+// contrast is low: those findings are accepted here, once each, by the selector of the
+// element they are about, with the reason. Nothing else may be accepted.
+import type { Page, TestInfo } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect } from '@playwright/test'
+
+export interface AcceptedFinding {
+  /** The axe rule, e.g. 'color-contrast'. */
+  rule: string
+  /** The flagged element, or one of its ancestors, matches this CSS selector. */
+  selector: string
+  why: string
+}
+
+export const ACCEPTED: readonly AcceptedFinding[] = [
+  { rule: 'color-contrast', selector: '.tabbar__label', why: 'the unlit tab label is #B1B1B1 by the tab bar\'s design' },
+  { rule: 'color-contrast', selector: '.terminal-card__level', why: 'each level state has its prescribed colour' },
+]
+
+const BLOCKING = new Set(['critical', 'serious'])
+
+interface Finding { rule: string, impact: string, help: string, targets: string[] }
+
+async function isAccepted(page: Page, rule: string, target: string): Promise<boolean> {
+  const selectors = ACCEPTED.filter(a => a.rule === rule).map(a => a.selector)
+  if (selectors.length === 0)
+    return false
+  return page.evaluate(([t, list]) => {
+    const el = document.querySelector(t)
+    return !!el && list.some(s => el.closest(s) !== null)
+  }, [target, selectors] as const)
+}
+
+/**
+ * Fails when the page as it is now has a critical or serious accessibility finding not in
+ * the accepted list. `name` names the screen in the failure and in the attached report.
+ * Call it once the screen (or the panel on top of it) is fully shown.
+ */
+export async function expectAccessible(page: Page, name: string, testInfo?: TestInfo): Promise<void> {
+  // A toast or panel half faded in or out has the contrast of its current opacity: wait for it to settle.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  // Toasts come and go over whatever is shown, under a panel's shade as often as not, and
+  // would make the contrast finding depend on timing; their roles are set by the app
+  // (src/utils/kitA11y.ts, unit-tested) and their colours are the kit's.
+  const results = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
+  const findings: Finding[] = []
+  for (const v of results.violations) {
+    if (!BLOCKING.has(v.impact ?? ''))
+      continue
+    const targets: string[] = []
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ')
+      if (!(await isAccepted(page, v.id, target)))
+        targets.push(target)
+    }
+    if (targets.length)
+      findings.push({ rule: v.id, impact: v.impact ?? '', help: v.help, targets })
+  }
+  if (testInfo)
+    await testInfo.attach(`axe-${name}.json`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' })
+  const report = findings.map(f => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n  ')
+  expect(findings, `Accessibility findings on ${name}:\n  ${report}`).toEqual([])
+}
