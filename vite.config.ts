@@ -1,7 +1,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -96,6 +96,9 @@ function precompress(): Plugin {
     },
     closeBundle() {
       const outDir = resolve(config.root, config.build.outDir)
+      // A failed bundle writes nothing; let its own error be the one reported.
+      if (!existsSync(outDir))
+        return
       for (const file of filesBelow(outDir)) {
         if (!TEXT_FILES.test(file))
           continue
