@@ -54,7 +54,7 @@ export function dataStatusOf(lastTime: number | null, nowSec: number): number {
 }
 
 /** Volume in the user's unit: litres, cubic metres, or tonnes by the medium's density. */
-function inUnit(litres: number, density: number, unit: VolumeUnit): number {
+export function inUnit(litres: number, density: number, unit: VolumeUnit): number {
   if (unit === 1)
     return round(litres / 1000, 3)
   if (unit === 2)
@@ -205,6 +205,12 @@ export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: strin
     `SELECT ${COLUMNS} ${FROM_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
   ).all({ ...params, ...page })
   return { rows, total }
+}
+
+/** Every terminal of the filter, in record order: what the list would page through. */
+export function fleetTerminals(ctx: AppContext, filter: ListFilter): TerminalRow[] {
+  const params = bindings(filter, ctx.clock())
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} ORDER BY t.id`).all(params)
 }
 
 export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
