@@ -13,4 +13,13 @@ export default antfu({
     // Texts from the back end and the catalogue are shown as text, never as markup.
     'vue/no-v-html': 'error',
   },
+}, {
+  // The platform and the translation lookup sit below the service layer: they may not
+  // reach back up into it (shared records live in src/types/, settings in src/config.ts).
+  files: ['src/platform/**', 'src/i18n/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [
+      { group: ['@/service', '@/service/*', '**/service', '**/service/*'], message: 'platform/ and i18n/ sit below service/; shared records go in src/types/.' },
+    ] }],
+  },
 })

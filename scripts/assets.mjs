@@ -26,10 +26,10 @@ const CORE_ASSETS = [
   { src: 'map_img_2.svg', out: 'src/assets/img/map_img_2.png', width: 256, height: 256 },
   { src: 'map_img_3.svg', out: 'src/assets/img/map_img_3.png', width: 256, height: 224 },
   { src: 'map_img_4.svg', out: 'src/assets/img/map_img_4.png', width: 256, height: 144 },
-  { src: 'map_img_5.svg', out: 'src/assets/img/map_img_5.png', width: 256, height: 400 },
-  { src: 'map_img_6.svg', out: 'src/assets/img/map_img_6.png', width: 256, height: 224 },
+  { src: 'map_img_5.svg', out: 'src/assets/img/map_img_5.png', width: 256, height: 224 },
+  { src: 'map_img_6.svg', out: 'src/assets/img/map_img_6.png', width: 256, height: 160 },
   { src: 'map_img_7.svg', out: 'src/assets/img/map_img_7.png', width: 256, height: 288 },
-  { src: 'map_img_8.svg', out: 'src/assets/img/map_img_8.png', width: 256, height: 160 },
+  { src: 'map_img_8.svg', out: 'src/assets/img/map_img_8.png', width: 256, height: 400 },
   { src: 'map_img_9.svg', out: 'src/assets/img/map_img_9.png', width: 256, height: 176 },
 ]
 

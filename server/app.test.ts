@@ -247,6 +247,20 @@ describe('test-mode controls', () => {
     expect(outcome).toBe('waiting')
   })
 
+  it('send chosen reference answers in the wrong shape', async () => {
+    server = await testServer({ testMode: true })
+    const token = await signIn(server.app, 'admin')
+    await server.app.inject({ method: 'POST', url: '/__test/settings', payload: { malformed: ['/config/server/rpc/area/list', '/auth/server/app/org/orgSelectV2'] } })
+    const areas = await call<{ id: string, name: unknown }[]>(server.app, { method: 'GET', url: '/config/server/rpc/area/list?level=1', token })
+    expect(areas.data[0].name).toEqual({ text: expect.any(String) })
+    const tree = await call<{ name: unknown, children: unknown }[]>(server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token })
+    const below = (tree.data[0].children as { children: unknown }[]).map(child => child.children)
+    expect(below.slice(0, 3)).toEqual(['none', 7, { id: 0, name: 'stray' }])
+    expect(tree.data.at(-1)).toEqual({ id: -1, name: { text: 'odd' }, children: 'none' })
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+    expect((await call<{ name: unknown }[]>(server.app, { method: 'GET', url: '/config/server/rpc/area/list?level=1', token })).data[0].name).toEqual(expect.any(String))
+  })
+
   it('switch the expiry answer and expire every token', async () => {
     server = await testServer({ testMode: true })
     const token = await signIn(server.app, 'admin')
@@ -269,6 +283,7 @@ describe('test-mode controls', () => {
     [{ fail: [{ path: 'no-slash', status: 500 }] }],
     [{ fail: [{ path: '/x', status: 200 }] }],
     [{ hang: '/x' }],
+    [{ malformed: ['x'] }],
     [{ latency: 10 }],
   ])('refuse a malformed setting %j', async (payload) => {
     server = await testServer({ testMode: true })

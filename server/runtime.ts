@@ -1,5 +1,6 @@
 // Settings that may change while the server runs: token lifetime and expiry answer for
-// everyone, and, in test mode only, injected faults (latency, failing or hanging paths).
+// everyone, and, in test mode only, injected faults (latency, failing or hanging paths,
+// reference answers of the wrong shape).
 
 import type { ExpiryMode } from './settings'
 import { ApiError } from './http'
@@ -15,6 +16,8 @@ export interface RuntimeSettings {
   latencyMs: number
   fail: PathFailure[]
   hang: string[]
+  /** Reference paths (areas, organisation tree) whose records come in the wrong shape. */
+  malformed: string[]
 }
 
 const bad = (what: string, en: string): ApiError => new ApiError(400, [`测试设置 ${what} 无效`, `Test setting ${what} is invalid: ${en}`])
@@ -27,12 +30,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function parseSettingsChange(input: unknown): Partial<RuntimeSettings> {
   if (!isRecord(input))
     throw bad('body', 'expected a JSON object')
-  const known = ['tokenTtlSeconds', 'expiryMode', 'latencyMs', 'fail', 'hang']
+  const known = ['tokenTtlSeconds', 'expiryMode', 'latencyMs', 'fail', 'hang', 'malformed']
   const unknown = Object.keys(input).filter(k => !known.includes(k))
   if (unknown.length > 0)
     throw bad(unknown.join(','), 'unknown field')
   const change: Partial<RuntimeSettings> = {}
-  const { tokenTtlSeconds, expiryMode, latencyMs, fail, hang } = input
+  const { tokenTtlSeconds, expiryMode, latencyMs, fail, hang, malformed } = input
   if (tokenTtlSeconds !== undefined) {
     if (typeof tokenTtlSeconds !== 'number' || !Number.isFinite(tokenTtlSeconds) || tokenTtlSeconds <= 0)
       throw bad('tokenTtlSeconds', 'expected a positive number of seconds')
@@ -63,6 +66,11 @@ export function parseSettingsChange(input: unknown): Partial<RuntimeSettings> {
     if (!Array.isArray(hang) || !hang.every((p: unknown) => typeof p === 'string' && p.startsWith('/')))
       throw bad('hang', 'expected a list of paths starting with /')
     change.hang = [...hang] as string[]
+  }
+  if (malformed !== undefined) {
+    if (!Array.isArray(malformed) || !malformed.every((p: unknown) => typeof p === 'string' && p.startsWith('/')))
+      throw bad('malformed', 'expected a list of paths starting with /')
+    change.malformed = [...malformed] as string[]
   }
   return change
 }
@@ -102,7 +110,11 @@ export class Runtime {
     return this.settings.hang.some(p => pathMatches(p, path))
   }
 
+  malformed(path: string): boolean {
+    return this.settings.malformed.some(p => pathMatches(p, path))
+  }
+
   private initial(): RuntimeSettings {
-    return { ...this.defaults, latencyMs: 0, fail: [], hang: [] }
+    return { ...this.defaults, latencyMs: 0, fail: [], hang: [], malformed: [] }
   }
 }

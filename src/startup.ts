@@ -1,9 +1,9 @@
 // From launch to the first screen: no screen exists before the translation catalogue has
 // arrived, so the shell is mounted only after the start-up batch answered.
 import { getActivePinia, setActivePinia } from 'pinia'
+import { API } from '@/config'
 import { installI18n } from '@/i18n'
 import { getItem, setItem, storedLanguage } from '@/platform/storage'
-import { API } from '@/service/config'
 import { frontList } from '@/service/modules/login'
 import { isOk } from '@/service/request'
 import { pinia, useAppStore } from '@/store/app'

@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../http'
 import { sessionOf, signed } from '../session'
+import { malformedTree } from './testing'
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The tree starts at the user's own organisation: a regional user sees the region only.
   app.get('/auth/server/app/org/orgSelectV2', { preHandler: signed(ctx) }, async (req) => {
     const tree = ctx.orgs.tree(sessionOf(req).orgId)
-    return ok(req, tree ? [tree] : [])
+    const trees = tree ? [tree] : []
+    return ok(req, ctx.runtime.malformed(req.url.split('?')[0]) ? malformedTree(trees) : trees)
   })
 }

@@ -7,6 +7,7 @@ import { CATALOGUE } from '../catalogue'
 import { badParam, ok, queryText, requestLang } from '../http'
 import { DICTIONARIES, text } from '../reference'
 import { signed } from '../session'
+import { malformedAreas } from './testing'
 
 const AREA_LEVELS: Record<string, Record<string, string>> = {
   1: areaList.province_list,
@@ -39,6 +40,6 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     const areas = Object.hasOwn(AREAS, level) ? AREAS[level] : undefined
     if (!areas)
       throw badParam('level', '必须是 1、2 或 3', 'must be 1, 2 or 3')
-    return ok(req, areas)
+    return ok(req, ctx.runtime.malformed(req.url.split('?')[0]) ? malformedAreas(areas) : areas)
   })
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@/service/types'
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList } from './usePagedList'
+import { isComplete, usePagedList } from './usePagedList'
 
 interface Row { n: number }
 const row = (n: number): Row => ({ n })
@@ -23,6 +23,21 @@ function deferred() {
   })
   return { promise, answer }
 }
+
+describe('the end of a list', () => {
+  it.each([
+    [23, 10, 1, 10, false],
+    [23, 23, 3, 3, true],
+    [20, 20, 2, 10, true],
+    [0, 0, 1, 0, true],
+    [10, 10, 1, 10, true],
+    [5, 10, 1, 10, true],
+    [40, 10, 2, 0, true],
+    [40, 0, 1, 0, false],
+  ])('total %i with %i held after page %i of %i records: complete %s', (total, held, page, received, complete) => {
+    expect(isComplete(total, held, page, received)).toBe(complete)
+  })
+})
 
 describe('usePagedList', () => {
   it('starts with the given flags, ready for a first page from elsewhere', () => {
@@ -109,10 +124,24 @@ describe('usePagedList', () => {
     expect(onPage).toHaveBeenCalledWith({ page: 1, totalElements: 12, held: 2, finished: false })
   })
 
-  it('a first batch without a page leaves the list empty and asking for nothing', () => {
-    const list = usePagedList(backend(0), { loading: true, finished: true })
+  it('a first batch without a page offers the retry of page 1, not the end of the list', async () => {
+    const loader = backend(12)
+    const list = usePagedList(loader, { loading: true, finished: true })
+    expect(list.answered.value).toBe(false)
     list.accept(null, 1)
-    expect([list.records.value, list.finished.value, list.loading.value, list.error.value]).toEqual([[], true, false, false])
+    expect([list.records.value, list.finished.value, list.loading.value, list.error.value, list.answered.value]).toEqual([[], false, false, true, true])
+    await list.load()
+    expect(loader).toHaveBeenCalledWith(1)
+    expect([list.records.value.length, list.finished.value, list.error.value]).toEqual([10, false, false])
+  })
+
+  it('a failed reload of a finished list keeps its end, with no retry', async () => {
+    const loader = backend(5)
+    const list = usePagedList(loader)
+    await list.load()
+    loader.mockResolvedValueOnce(null)
+    await list.reload()
+    expect([list.records.value.length, list.finished.value, list.error.value]).toEqual([5, true, false])
   })
 
   it.each<[string, unknown]>([

@@ -36,6 +36,11 @@ export interface PagedList<T> {
   refreshing: Ref<boolean>
   /** Set when a page request failed; the list waits for a tap on its retry text or a pull. */
   error: Ref<boolean>
+  /**
+   * Set once the first answer came back, page or failure: before it an empty list means
+   * "not known yet", not "nothing there".
+   */
+  answered: Ref<boolean>
   /** Fetches `currentPage` (the list's load event). */
   load: () => Promise<void>
   /** Starts again from page 1 (a new sort or filter). */
@@ -57,6 +62,15 @@ function isRecord<T extends object>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * The one end-of-list rule: complete once the back end reports no more matches than are
+ * held. A later page with no records ends the list even if the total says otherwise, so an
+ * inconsistent count cannot make the list ask for pages forever.
+ */
+export function isComplete(totalElements: number, held: number, page = 1, received = 1): boolean {
+  return !(totalElements > held) || (page > 1 && received === 0)
+}
+
 export function usePagedList<T extends object>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const records = shallowRef<readonly T[]>([])
   const currentPage = ref(1)
@@ -64,6 +78,7 @@ export function usePagedList<T extends object>(loader: PageLoader<T>, options: P
   const finished = ref(options.finished ?? false)
   const refreshing = ref(false)
   const error = ref(false)
+  const answered = ref(false)
   // A new sort, filter or pull starts a new generation, so an answer to a request that
   // left before it cannot overwrite the fresh page 1 or move the page number.
   let current = 0
@@ -74,17 +89,20 @@ export function usePagedList<T extends object>(loader: PageLoader<T>, options: P
     refreshing.value = false
     loading.value = false
     if (!data) {
+      // Without a first page nothing is known about the list: offer the retry, never the end.
+      if (!answered.value)
+        finished.value = false
+      answered.value = true
       error.value = !finished.value
       return
     }
+    answered.value = true
     error.value = false
     const content = Array.isArray(data.content) ? data.content.filter(isRecord<T>) : []
     const total = Number(data.totalElements) || 0
     records.value = page === 1 ? content : [...records.value, ...content]
     const held = records.value.length
-    // A later page with no records ends the list even if the total says otherwise,
-    // so an inconsistent count cannot make the list ask for pages forever.
-    const complete = !(total > held) || (page > 1 && content.length === 0)
+    const complete = isComplete(total, held, page, content.length)
     if (complete) {
       finished.value = true
     }
@@ -117,5 +135,5 @@ export function usePagedList<T extends object>(loader: PageLoader<T>, options: P
 
   const generation = () => current
 
-  return { records, currentPage, loading, finished, refreshing, error, load, reload, refresh, accept, generation }
+  return { records, currentPage, loading, finished, refreshing, error, answered, load, reload, refresh, accept, generation }
 }

@@ -1,4 +1,4 @@
-import type { RawCatalogue } from '@/service/types'
+import type { RawCatalogue } from '@/types/catalogue'
 import { mount } from '@vue/test-utils'
 import { Locale } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'

@@ -4,7 +4,7 @@
 // or a computed value tracks the current language, so every text follows setLanguage().
 import type { App, Ref } from 'vue'
 import type { Language } from '@/platform/storage'
-import type { RawCatalogue } from '@/service/types'
+import type { RawCatalogue } from '@/types/catalogue'
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'

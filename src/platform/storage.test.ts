@@ -47,17 +47,6 @@ describe('browser build', () => {
     expect(['token', 'userInfo', 'language'].map(k => storage.getItem(k as 'token'))).toEqual([null, null, null])
     expect(localStorage.getItem('unrelated')).toBe('x')
   })
-
-  it('tells listeners about writes and removals', async () => {
-    const storage = await load()
-    const listener = vi.fn()
-    const off = storage.onStore(listener)
-    storage.setItem('token', 't')
-    storage.removeItem('token')
-    off()
-    storage.setItem('token', 'u')
-    expect(listener.mock.calls).toEqual([['token', 't'], ['token', null]])
-  })
 })
 
 describe('signed in', () => {

@@ -5,7 +5,7 @@
 // mirrored in memory from start-up, so the navigation guard and the request builders can
 // read it synchronously. The browser build keeps all three keys in localStorage.
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
-import type { UserInfo } from '@/service/types'
+import type { UserInfo } from '@/types/user'
 import { Capacitor } from '@capacitor/core'
 
 export type StoredKey = 'token' | 'userInfo' | 'language'
@@ -13,9 +13,6 @@ export type Language = 'zh-CN' | 'en-US'
 
 const KEYS: readonly StoredKey[] = ['token', 'userInfo', 'language']
 
-type StoreListener = (key: StoredKey, value: string | null) => void
-
-const listeners = new Set<StoreListener>()
 /** Token mirror on phones; undefined until initStorage has read the secure store. */
 let token: string | null | undefined
 let secure: Promise<SecureStoragePlugin> | null = null
@@ -48,10 +45,6 @@ function writeSecure(action: (plugin: SecureStoragePlugin) => Promise<unknown>):
   secureStore().then(action).catch(error => console.error('secure store', error))
 }
 
-function notify(key: StoredKey, value: string | null): void {
-  listeners.forEach(listener => listener(key, value))
-}
-
 /** On phones: loads the token from the secure store into memory. Web: nothing to do. */
 export async function initStorage(): Promise<void> {
   if (!native())
@@ -82,7 +75,6 @@ export function setItem(key: StoredKey, value: string): void {
   else {
     local()?.setItem(key, value)
   }
-  notify(key, value)
 }
 
 export function removeItem(key: StoredKey): void {
@@ -93,18 +85,11 @@ export function removeItem(key: StoredKey): void {
   else {
     local()?.removeItem(key)
   }
-  notify(key, null)
 }
 
-/** Sign-out: all three keys go, the language choice included. */
+/** The personal centre's sign-out (through the session): all three keys go, the language choice included. */
 export function clearStorage(): void {
   KEYS.forEach(removeItem)
-}
-
-/** Called after every write or removal of a key (value null for a removal). */
-export function onStore(listener: StoreListener): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
 }
 
 /** The stored user record; null when absent or not a JSON object. */

@@ -6,7 +6,7 @@ import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
 import { isSignedIn } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { createBackKeyHandler, guardOutcome, statusBarFor, transitionFor } from './navigation'
-import { routes } from './table'
+import { KEPT_SCREENS, routes } from './table'
 import './names'
 
 export function createAppRouter(): Router {
@@ -37,7 +37,7 @@ export function installGuard(router: Router): void {
       return outcome.redirect
     }
     if (outcome.keepScreens)
-      store.keepPageAdd(['equipment', 'monitoring'])
+      store.keepPageAdd([...KEPT_SCREENS])
     applyStatusBar(to.path)
     return true
   })

@@ -37,10 +37,18 @@ export function send<R extends Envelope[]>(access: Access, requests: RequestPlan
   return http(requests.map(plan => buildRequest(access, plan)), access.signed, access.loading) as Promise<R | null>
 }
 
-/** A single-request operation: one arguments record in, a list of one answer out. */
-export function operation<T>(method: Method, path: string, access: Access, upload = false): (args?: RequestArgs) => Promise<[Envelope<T>] | null> {
+/**
+ * A single-request operation: one arguments record in, a list of one answer out. `Answer`
+ * types the answer's `data`; `Args` declares the `Path`, `Params` and `Data` the request
+ * accepts (a record left out counts as empty), e.g.
+ * `operation<TerminalRecord[], { Params: { id: number | string } }>('GET', path, SIGNED)`.
+ */
+export function operation<Answer, Args extends RequestArgs = NoArgs>(method: Method, path: string, access: Access, upload = false): (args?: Args) => Promise<[Envelope<Answer>] | null> {
   return args => send(access, [{ method, path, args, upload }])
 }
+
+/** The arguments of a request that takes none. */
+export type NoArgs = Record<string, never>
 
 /** Shared reference-data paths. */
 export const DICT_LIST = '/config/server/rpc/dict/dictList'

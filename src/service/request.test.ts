@@ -4,10 +4,12 @@ import type { Envelope } from './types'
 import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@/config'
 import { getItem, setItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { API } from './config'
-import { clearExpiryFlag, http, isOk, JSONDATA, OPTIONAL_FAILED, setNavigator, TIMEOUT_MS, UPLOAD } from './request'
+import { setNavigator } from './navigator'
+import { http, isOk, JSONDATA, OPTIONAL_FAILED, TIMEOUT_MS, UPLOAD } from './request'
+import { signIn as storeSignIn } from './session'
 
 const toastState = vi.hoisted(() => ({ multiple: false }))
 
@@ -69,8 +71,9 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
+  // A sign-in clears the expiry flag a previous test may have set; then the store starts empty.
+  storeSignIn({ token_type: 'Bearer', access_token: 'abc', userInfo: { id: 7 } })
   localStorage.clear()
-  clearExpiryFlag()
   setNavigator(navigate)
   vi.stubGlobal('fetch', fetchMock)
   vi.useFakeTimers()
@@ -89,8 +92,7 @@ afterEach(() => {
 })
 
 function signIn(): void {
-  setItem('token', 'Bearer abc')
-  setItem('userInfo', '{"id":7}')
+  storeSignIn({ token_type: 'Bearer', access_token: 'abc', userInfo: { id: 7 } })
 }
 
 describe('request builders', () => {
@@ -338,7 +340,7 @@ describe('http', () => {
       await expect(http([get('/slow'), get('/dead')], true)).resolves.toBeNull()
     })
 
-    it('hTTP 401: signs out once per sign-in; a new token re-arms the expiry handling', async () => {
+    it('hTTP 401: signs out once per sign-in; a fresh sign-in re-arms the expiry handling', async () => {
       respond(() => ({ status: 401, body: '' }))
 
       await expect(http([get()], true)).resolves.toBeNull()
@@ -348,7 +350,7 @@ describe('http', () => {
       vi.advanceTimersByTime(999)
       expect(navigate).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
-      expect(navigate).toHaveBeenCalledWith({ path: '/login' })
+      expect(navigate).toHaveBeenCalledWith({ name: 'login' })
 
       // The flag is set: a further HTTP 401 only fails its call.
       setItem('userInfo', '{"id":7}')
@@ -361,13 +363,13 @@ describe('http', () => {
       expect(navigate).not.toHaveBeenCalled()
       expect(getItem('token')).toBe('Bearer stale')
 
-      // A fresh sign-in stores a new token: the next expiry is handled like the first.
+      // A fresh sign-in: the next expiry is handled like the first.
       signIn()
       await expect(http([get()], true)).resolves.toBeNull()
       expect(toastCalls()).toEqual([{ message: '登录状态已过期，请重新登录' }])
       expect(getItem('token')).toBeNull()
       vi.runAllTimers()
-      expect(navigate).toHaveBeenCalledWith({ path: '/login' })
+      expect(navigate).toHaveBeenCalledWith({ name: 'login' })
     })
 
     it('an optional request that fails is reported, yields a stand-in envelope, and the batch goes on', async () => {

@@ -1,14 +1,16 @@
 // The request builders (JSONDATA, UPLOAD) and the sender (http). Every exchange with the
 // back end goes through here: the sender alone shows the loading toast and the error
-// toasts, signs the user out when the sign-in has expired and opens the offline page.
+// toasts, hands an expired sign-in to the session and opens the offline page.
 // No queue, no cache, no retry: a request is sent once and its outcome handed back.
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { Envelope, Method, RequestArgs } from './types'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { API } from '@/config'
 import { fixedText } from '@/i18n'
-import { getItem, onStore, removeItem } from '@/platform/storage'
+import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { API } from './config'
+import { navigate } from './navigator'
+import { firstHttpExpiry, SIGN_IN_DELAY_MS, signOut } from './session'
 import 'vant/es/toast/style'
 
 export interface RequestDescription {
@@ -26,16 +28,12 @@ export interface RequestDescription {
   optional?: boolean
 }
 
-export type Navigation = (to: { name?: string, path?: string }) => void
-
 /** `code` of the stand-in envelope of an optional request that got no usable answer. */
 export const OPTIONAL_FAILED = -1
 
 /** Per request; a request that has not answered by then counts as no answer. */
 export const TIMEOUT_MS = 120000
 const LOGIN_PATH = '/app/login'
-/** From the missing-token or expiry toast to the sign-in screen. */
-const SIGN_IN_DELAY_MS = 1000
 
 const TEXT = {
   notSignedIn: ['您尚未登录，即将前去登录', 'You are not logged in yet and are about to log in'],
@@ -53,29 +51,6 @@ function text(which: keyof typeof TEXT): string {
 
 // Several toasts may show at once, and each call closes only its own loading toast.
 allowMultipleToast()
-
-let navigate: Navigation = to => console.warn('navigation before the shell exists', to)
-
-/** The shell tells the transport how to navigate (route name 'login' / 'network', path '/login'). */
-export function setNavigator(nav: Navigation): void {
-  navigate = nav
-}
-
-/**
- * Set by the first HTTP 401 of a sign-in: later HTTP 401 failures then only fail their
- * call, so a burst of them signs out once. A fresh sign-in stores a new token, which
- * clears the flag again (see the storage listener below).
- */
-let expired = false
-
-export function clearExpiryFlag(): void {
-  expired = false
-}
-
-onStore((key, value) => {
-  if (key === 'token' && value)
-    clearExpiryFlag()
-})
 
 /** The one type guard for "answer with code 200". */
 export function isOk<T>(e: Envelope<T> | undefined | null): e is Envelope<T> {
@@ -239,13 +214,11 @@ function reportFailure(kind: Failure): void {
     toast(text('timeout'), { icon: 'warning', duration: 2000 })
   }
   else if (kind === 'unauthorized') {
-    if (expired)
+    // Only the first HTTP 401 of a sign-in signs out; later ones just fail their call.
+    if (!firstHttpExpiry())
       return
-    expired = true
-    removeItem('token')
-    removeItem('userInfo')
     toast(text('expired'))
-    setTimeout(() => navigate({ path: '/login' }), SIGN_IN_DELAY_MS)
+    signOut('expired')
   }
   else {
     toast(text('systemError'), { icon: 'warning', duration: 1000 })
@@ -283,9 +256,7 @@ function applyBatchRules(result: Envelope[]): void {
     return
   if (result.every(e => e.code === 401)) {
     toast(text('expired'), { icon: 'warning-o', duration: 1000 })
-    removeItem('token')
-    removeItem('userInfo')
-    setTimeout(() => navigate({ name: 'login' }), SIGN_IN_DELAY_MS)
+    signOut('expired')
   }
   else if (result.every(e => e.code === 403)) {
     toast(text('forbidden'), { icon: 'warning-o', duration: 1000 })

@@ -3,12 +3,10 @@
 // field's whole value; fields are read directly.
 import { createPinia, defineStore } from 'pinia'
 import { ref } from 'vue'
+import { KEPT_SCREENS } from '@/router/table'
 
 /** The one Pinia instance: main.ts installs it (`app.use(pinia)`); start-up activates it before the shell exists. */
 export const pinia = createPinia()
-
-/** Screens kept alive while the user moves between tabs. */
-export const KEPT_PAGES: readonly string[] = ['equipment', 'monitoring']
 
 export const useAppStore = defineStore('app', () => {
   /** Path of the route being entered. */
@@ -19,7 +17,7 @@ export const useAppStore = defineStore('app', () => {
   const ip = ref('')
   /** 'vux-pop-in', 'vux-pop-out' or empty. */
   const transitionName = ref('')
-  const keepPage = ref<string[]>([...KEPT_PAGES])
+  const keepPage = ref<string[]>([...KEPT_SCREENS])
   /** Scroll offset of the terminal list, saved when one of its terminals is opened. */
   const scrolltop = ref(0)
 

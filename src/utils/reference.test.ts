@@ -1,4 +1,4 @@
-import type { AreaItem, DictItem, OrgNode } from '@/service/types'
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
 import { areaColumns, areaMap, dictLabel, dropdownEntries, filterOrgTree, joinValues, orgVisible } from './reference'
 
@@ -113,5 +113,73 @@ describe('organisation search', () => {
   it('leaves the received tree untouched', () => {
     filterOrgTree(tree, 'East')
     expect(ids(tree)).toEqual([1, 2, 3, 4, 5, 6, 7])
+  })
+})
+
+describe('reference records of the wrong shape', () => {
+  const odd = (fields: Record<string, unknown>) => fields as unknown as AreaItem
+
+  it.each<[string, unknown, string]>([
+    ['an object', { zh: '北京' }, ''],
+    ['a list', ['北京'], ''],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+    ['a number', 11, '11'],
+    ['text', '北京', '北京'],
+  ])('an area name that is %s shows %j at each of the three levels', (_, name, shown) => {
+    const columns = areaColumns([odd({ id: '110000', name })], [odd({ id: '110100', name })], [odd({ id: '110101', name })])
+    expect(columns[0].text).toBe(shown)
+    expect(columns[0].children![0].text).toBe(shown)
+    expect(columns[0].children![0].children![0].text).toBe(shown)
+    expect(JSON.stringify(columns)).not.toContain('[object Object]')
+  })
+
+  it.each<[string, unknown]>([
+    ['an object code', { id: { code: 1 }, name: 'x' }],
+    ['no code', { name: 'x' }],
+    ['null', null],
+    ['a bare text', '110000'],
+    ['a list', ['110000', 'x']],
+  ])('an area entry with %s is left out', (_, entry) => {
+    expect(areaMap([entry as AreaItem, area('120000', 'Tianjin')])).toEqual({ 120000: 'Tianjin' })
+  })
+
+  it.each<[string, unknown]>([
+    ['text', 'nope'],
+    ['a number', 3],
+    ['null', null],
+  ])('an area list that is %s holds no areas', (_, list) => {
+    expect(areaColumns(list as AreaItem[], list as AreaItem[], list as AreaItem[])).toEqual([])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an object', { en: 'LNG' }, ''],
+    ['null', null, ''],
+    ['a number', 7, '7'],
+  ])('a dictionary label that is %s shows %j', (_, dictLabelValue, shown) => {
+    const items = [{ dictValue: 1, dictLabel: dictLabelValue } as unknown as DictItem, null as unknown as DictItem]
+    expect(dictLabel(items, 1)).toBe(shown)
+    expect(dropdownEntries(items, 'All')).toEqual([{ text: 'All', value: '' }, { text: shown, value: 1 }])
+  })
+
+  it.each<[string, unknown]>([
+    ['text', 'abc'],
+    ['a number', 42],
+    ['an object', { id: 9, name: 'x' }],
+    ['null', null],
+  ])('children that are %s count as none in the search, at the top and below', (_, children) => {
+    const tree = [
+      { id: 1, name: 'Group', children },
+      { id: 2, name: 'Region', children: [{ id: 3, name: 'Depot', children }, null, 'stray'] },
+      { id: 4, name: { zh: '对象' }, children: [{ id: 5, name: 7 }] },
+    ] as unknown as OrgNode[]
+    expect(() => filterOrgTree(tree, 'Depot')).not.toThrow()
+    expect(filterOrgTree(tree, 'Depot')).toEqual([
+      { id: 1, name: 'Group', children: [] },
+      { id: 2, name: 'Region', children: [{ id: 3, name: 'Depot', children: [] }] },
+      { id: 4, name: { zh: '对象' }, children: [] },
+    ])
+    expect(filterOrgTree(tree, '7').map(n => n.children?.length)).toEqual([0, 0, 1])
+    expect(filterOrgTree(children as OrgNode[], 'x')).toEqual([])
   })
 })

@@ -1,6 +1,13 @@
 // Reference data of the filters: dictionaries, areas and the organisation tree, turned
-// into labels, query values and picker entries. Pure functions over what the back end sent.
-import type { AreaItem, DictItem, OrgNode } from '@/service/types'
+// into labels, query values and picker entries. Pure functions over what the back end sent,
+// which may not have the shape it should: a name that is not text shows as nothing.
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
+import { displayText } from './display'
+
+/** The records of a reference list; anything else in it, or a list that is none, is left out. */
+export function recordsOf<T extends object>(items: unknown): T[] {
+  return Array.isArray(items) ? items.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item)) : []
+}
 
 /** Numbers and their decimal text compare equal ("2" finds 2). */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -10,9 +17,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** The label of the last item whose value equals `value`; the empty text when none does. */
 export function dictLabel(items: readonly DictItem[] | null | undefined, value: unknown): string {
   let label = ''
-  for (const item of items ?? []) {
+  for (const item of recordsOf<DictItem>(items)) {
     if (sameValue(item.dictValue, value))
-      label = item.dictLabel ?? ''
+      label = displayText(item.dictLabel)
   }
   return label
 }
@@ -31,7 +38,7 @@ export interface DropdownEntry {
 export function dropdownEntries(items: readonly DictItem[] | null | undefined, allLabel: string): DropdownEntry[] {
   return [
     { text: allLabel, value: '' },
-    ...(items ?? []).map(item => ({ text: item.dictLabel ?? '', value: item.dictValue })),
+    ...recordsOf<DictItem>(items).map(item => ({ text: displayText(item.dictLabel), value: item.dictValue })),
   ]
 }
 
@@ -40,11 +47,21 @@ export type AreaMap = Record<string, string>
 
 export function areaMap(items: readonly AreaItem[] | null | undefined): AreaMap {
   const map: AreaMap = {}
-  for (const item of items ?? []) {
-    if (item?.id !== null && item?.id !== undefined)
-      map[String(item.id)] = item.name ?? ''
+  for (const item of recordsOf<AreaItem>(items)) {
+    // Only a code written as text or a number can key an area.
+    const code = displayText(item.id)
+    if (code)
+      map[code] = displayText(item.name)
   }
   return map
+}
+
+/** What the area picker confirms. */
+export interface AreaChoice {
+  /** The district's code: the only level the list filters by. */
+  code: string
+  /** Province, city and district names. */
+  names: [string, string, string]
 }
 
 /** An option of Vant's cascading Picker. */
@@ -55,8 +72,8 @@ export interface AreaOption {
 }
 
 function byCode(areas: AreaMap | readonly AreaItem[]): [string, string][] {
-  const map = Array.isArray(areas) ? areaMap(areas as readonly AreaItem[]) : areas as AreaMap
-  return Object.entries(map).sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
+  const map: AreaMap = Array.isArray(areas) ? areaMap(areas as readonly AreaItem[]) : typeof areas === 'object' && areas !== null ? areas as AreaMap : {}
+  return Object.entries(map).map(([code, name]): [string, string] => [code, displayText(name)]).sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
 }
 
 function groupByPrefix(areas: [string, string][], length: number): Map<string, [string, string][]> {
@@ -102,7 +119,7 @@ export function areaColumns(
 export function orgVisible(node: OrgNode, ancestors: readonly OrgNode[], text: string): boolean {
   if (!text || ancestors.length === 0)
     return true
-  return [node, ...ancestors].some(n => (n.name ?? '').includes(text))
+  return [node, ...ancestors].some(n => displayText(n.name).includes(text))
 }
 
 /**
@@ -113,11 +130,11 @@ export function filterOrgTree(nodes: readonly OrgNode[] | null | undefined, text
   const walk = (level: readonly OrgNode[], ancestors: readonly OrgNode[]): OrgNode[] => {
     const kept: OrgNode[] = []
     for (const node of level) {
-      const children = walk(node.children ?? [], [node, ...ancestors])
+      const children = walk(recordsOf<OrgNode>(node.children), [node, ...ancestors])
       if (orgVisible(node, ancestors, text) || children.length)
         kept.push({ ...node, children })
     }
     return kept
   }
-  return walk(nodes ?? [], [])
+  return walk(recordsOf<OrgNode>(nodes), [])
 }

@@ -1,5 +1,5 @@
 import { expect, test, themeColor } from './support/fixtures'
-import { signIn, toastTexts } from './support/session'
+import { openTab, screenShown, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
 test.describe('navigation shell', () => {
@@ -15,6 +15,7 @@ test.describe('navigation shell', () => {
     for (const [path, url] of tabs) {
       await page.locator(`[data-testid="tabbar"] [data-path="${path}"]`).tap()
       await expect(page).toHaveURL(url)
+      await screenShown(page, path)
       await expect(page.locator(`[data-testid="tabbar"] [data-path="${path}"]`)).toHaveClass(/tabbar__item--lit/)
       await expect(page.locator('.tabbar__item--lit')).toHaveCount(1)
     }
@@ -42,7 +43,7 @@ test.describe('navigation shell', () => {
     await page.evaluate((hash) => {
       location.hash = hash
     }, '#/mine/about')
-    await expect(page).toHaveURL(/#\/mine\/about$/)
+    await screenShown(page, '/mine/about')
     await page.keyboard.press('Escape')
     await expect(page).toHaveURL(/#\/$/)
     await expect.poll(() => page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toEqual(['vux-pop-in-enter-active', 'vux-pop-out-enter-active'])
@@ -51,19 +52,19 @@ test.describe('navigation shell', () => {
   test('the status bar is white on the map and blue elsewhere', async ({ page }) => {
     await signIn(page)
     expect(await themeColor(page)).toBe('#0251C0')
-    await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
+    await openTab(page, '/monitoring')
     await expect.poll(() => themeColor(page)).toBe('#FFFFFF')
-    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await openTab(page, '/police')
     await expect.poll(() => themeColor(page)).toBe('#0251C0')
-    await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
+    await openTab(page, '/monitoring')
     await expect.poll(() => themeColor(page)).toBe('#FFFFFF')
   })
 
   test('back key: tab screens go home, home needs a double press to quit', async ({ page }) => {
     await signIn(page)
-    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await openTab(page, '/police')
     await page.keyboard.press('Escape')
-    await expect(page).toHaveURL(/#\/$/)
+    await screenShown(page, '/')
 
     await page.keyboard.press('Escape')
     await expect(page.locator('.van-toast--bottom')).toContainText(txt('common.backkeyagainexit', 'zh-CN'))
@@ -108,7 +109,8 @@ test.describe('network', () => {
   test('the offline page opens on a request while offline, and Reload goes back once online', async ({ page, context, problems }, testInfo) => {
     problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
     await signIn(page)
-    await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+    await openTab(page, '/equipment')
+    await expect(page.getByTestId('terminal-card').first()).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await context.setOffline(true)
     // A sort change asks for the list while there is no connection.
@@ -133,11 +135,12 @@ test.describe('network', () => {
 
   test('back key on the offline page goes home, not back', async ({ page }) => {
     await signIn(page)
-    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await openTab(page, '/police')
     await page.evaluate((hash) => {
       location.hash = hash
     }, '#/network')
     await expect(page.getByTestId('offline-page')).toBeVisible()
+    await screenShown(page, '/network')
     await page.keyboard.press('Escape')
     await expect(page).toHaveURL(/#\/$/)
   })
@@ -154,6 +157,7 @@ test.describe('in English', () => {
     await page.evaluate((hash) => {
       location.hash = hash
     }, '#/network')
+    await screenShown(page, '/network')
     const offline = page.getByTestId('offline-page')
     await expect(offline).toContainText(txt('common.Thenetworkdoesnwork', 'en-US'))
     await expect(offline).toContainText(txt('common.furthestdistance', 'en-US'))

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { signIn } from './support/session'
+import { openTab, signIn } from './support/session'
 
 // The terminal detail screen and its status tab, on the demo back end's seeded fleet.
 
@@ -151,6 +151,17 @@ test.describe('terminal detail', () => {
     await page.screenshot({ path: testInfo.outputPath('status-flow-zh.png'), fullPage: true })
   })
 
+  test('a link to another terminal while one is shown reads the new one', async ({ page, backend }) => {
+    await signIn(page)
+    const [shownFirst, linked] = (await seededTerminals(page, backend.url.replace(/\/$/, ''), 2))
+    await openDetail(page, shownFirst!, 'T-35')
+    await expectStatus(page, shownFirst!.status)
+    // Only the query changes: the same screen stays, and must read the linked terminal.
+    await openDetail(page, linked!, 'T-53')
+    await expect(page).toHaveURL(new RegExp(`terminalId=${linked!.id}&id=T-53$`))
+    await expectStatus(page, linked!.status)
+  })
+
   test('status tab of a terminal without a flow meter, in English', async ({ page, backend }, testInfo) => {
     await signIn(page, { lang: 'en-US' })
     const terminals = await seededTerminals(page, backend.url.replace(/\/$/, ''), 12, 'en-US')
@@ -247,7 +258,7 @@ test.describe('terminal detail', () => {
   test('opening a terminal from the terminal list', async ({ page }) => {
     await signIn(page)
     const answered = page.waitForResponse(r => r.url().includes('/terminal/v1/list'))
-    await page.getByTestId('tabbar').locator('[data-path="/equipment"]').tap()
+    await openTab(page, '/equipment')
     const list = await (await answered).json() as Envelope<{ content: { id: number, terminalId: number | string }[] }>
     const first = list.data.content[0]!
     const status = page.waitForResponse(r => r.url().includes(`${ACTUAL_TIME}${first.id}`))

@@ -4,7 +4,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test } from './support/fixtures'
-import { signIn, submitSignIn } from './support/session'
+import { openTab, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
 const LIST = '/terminal/v1/list'
@@ -29,7 +29,7 @@ async function openList(page: Page, lang: Language = 'zh-CN') {
       dicts.set(url.searchParams.get('dictGroup') ?? '', (await response.json()).data ?? [])
   })
   const first = page.waitForResponse(isList)
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/equipment')
   const answer = await (await first).json() as ListAnswer
   await expect(page.locator(CARD)).toHaveCount(Math.min(10, answer.data.totalElements))
   await expect.poll(() => dicts.size).toBe(3)
@@ -400,8 +400,8 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
     if (isList(r))
       fetched.push(r.url())
   })
-  await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/police')
+  await openTab(page, '/equipment')
   await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
   expect(fetched).toEqual([])
 
@@ -413,7 +413,66 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
   await expect(page.locator('#login-user')).toBeVisible()
   await submitSignIn(page)
   const firstAgain = page.waitForRequest(isList)
-  await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
+  await openTab(page, '/equipment')
   expect(params(await firstAgain).currentPage).toBe('1')
   await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
 })
+
+test('a first batch that failed offers the retry, not the empty state; the tap loads page 1', async ({ page, backend, problems }, testInfo) => {
+  problems.allow('503', 'Failed to load resource')
+  await signIn(page)
+  await backend.settings({ fail: [{ path: `/infrastructure/server/app${LIST}`, status: 503 }] })
+  await openTab(page, '/equipment')
+  const retry = page.locator('.van-list__error-text')
+  await expect(retry).toHaveText('加载失败，点击重试')
+  await expect(page.getByTestId('empty')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await shot(page, testInfo, 'first-batch-failed')
+
+  await backend.settings({ fail: [] })
+  const sent = page.waitForRequest(isList)
+  await retry.tap()
+  expect(params(await sent).currentPage).toBe('1')
+  await expect(page.locator(CARD).first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+test('the filter panel over areas and organisations of the wrong shape shows empty names and filters without failing', async ({ page, backend }, testInfo) => {
+  await backend.settings({ malformed: ['/config/server/rpc/area/list', '/auth/server/app/org/orgSelectV2'] })
+  await openList(page)
+  await openPanel(page)
+
+  await page.getByTestId('area-field').tap()
+  const columns = page.locator('.van-picker__columns')
+  await expect(columns.locator('.van-picker-column')).toHaveCount(3)
+  await expect(columns.locator('.van-picker-column__item').first()).toBeVisible()
+  expect(await columns.textContent()).not.toContain('[object Object]')
+  expect((await columns.locator('.van-picker-column__item').allInnerTexts()).every(text => text.trim() === '')).toBe(true)
+  await shot(page, testInfo, 'malformed-area-picker')
+  await page.locator('.van-picker__cancel').tap()
+
+  await page.getByTestId('add-org').tap()
+  const orgPicker = page.locator('.org-picker')
+  const rows = orgPicker.getByRole('treeitem')
+  await expect(rows.first()).toBeVisible()
+  // The odd top node comes last, with a record for its name: it shows without one.
+  await expect(rows.last().locator('.org-tree__name')).toHaveText('')
+  const names = await rows.locator('.org-tree__name').allInnerTexts()
+  expect(names.join('|')).not.toMatch(/object|"text"/)
+  // Children of the wrong kind count as none: the search runs over the tree without failing.
+  await orgPicker.locator('.org-picker__search input').fill(names[1]!)
+  await expect(rows.filter({ hasText: names[1]! })).not.toHaveCount(0)
+  await orgPicker.locator('.org-picker__search input').fill('')
+  await expect(rows).toHaveCount(names.length)
+  await shot(page, testInfo, 'malformed-org-picker')
+  await orgPicker.locator('.picker-foot__btn--cancel').tap()
+  await expect(orgPicker).toBeHidden()
+})
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`the list screen in ${lang}`, async ({ page }, testInfo) => {
+    await openList(page, lang)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await shot(page, testInfo, `list-${lang}`)
+  })
+}

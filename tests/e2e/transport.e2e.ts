@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from './support/accounts'
 import { FALLBACK_IP } from './support/env'
 import { expect, test } from './support/fixtures'
-import { openSignIn, signIn, submitSignIn, toastTexts } from './support/session'
+import { openSignIn, openTab, signIn, submitSignIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
 const EXPIRED_ZH = '登录状态已过期，请重新登录'
 
+/** Taps the terminals tab, whose first batch may sign the user out before the screen shows. */
 async function openTerminals(page: Page): Promise<void> {
   await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()
 }
@@ -42,7 +43,8 @@ test.describe('expired sign-in', () => {
 
   test('an operation called with no token sends nothing and opens sign-in', async ({ page }) => {
     await signIn(page)
-    await openTerminals(page)
+    await openTab(page, '/equipment')
+    await expect(page.getByTestId('terminal-card').first()).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.evaluate(() => localStorage.removeItem('token'))
     const sent: string[] = []

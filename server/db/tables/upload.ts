@@ -1,8 +1,45 @@
-// Tables and seed of the upload group.
+// Tables and seed of the upload group: one row per stored picture, so that the routes that
+// take attachment paths (alarm handling, inspection reports) accept only paths the upload
+// produced.
 
+import type Database from 'better-sqlite3'
 import type { TableGroup } from './group'
 
 export const uploadTables: TableGroup = {
-  schema: '',
+  schema: `
+CREATE TABLE upload (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES app_user(id),
+  created_at INTEGER NOT NULL
+);
+`,
   seed: () => {},
+}
+
+export interface UploadRecord {
+  path: string
+  mime: string
+  size: number
+  userId: number
+  createdAt: number
+}
+
+export function recordUpload(db: Database.Database, record: UploadRecord): void {
+  db.prepare('INSERT INTO upload (path, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(record.path, record.mime, record.size, record.userId, record.createdAt)
+}
+
+/**
+ * Whether `path` is the `filePath` of a picture the upload stored (by `userId`, when given).
+ * Anything else an attachment claims (another server's address, a made-up path) is refused.
+ */
+export function isUploadedPath(db: Database.Database, path: unknown, userId?: number): boolean {
+  if (typeof path !== 'string' || path === '')
+    return false
+  if (userId === undefined)
+    return db.prepare<[string], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ?').get(path) !== undefined
+  return db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
 }

@@ -1,7 +1,7 @@
 import type { TreeFilter, TreeId, TreeNode } from './orgTree'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { checkedNodes, expandedForFilter, toggleChecked, visibleIds, visibleRows } from './orgTree'
+import { checkedNodes, expandedForFilter, nodeName, toggleChecked, visibleIds, visibleRows } from './orgTree'
 import OrgTree from './OrgTree.vue'
 
 const node = (id: number, name: string, ...children: TreeNode[]): TreeNode => ({ id, name, children })
@@ -163,5 +163,39 @@ describe('the tree control', () => {
     expect(rowNames(wrapper)).toEqual(['Group', 'North', 'Harbour', 'Lab'])
     await wrapper.setProps({ filter: null })
     expect(rowNames(wrapper)).toEqual(['Group', 'North', 'South', 'Lab'])
+  })
+})
+
+describe('a tree of the wrong shape', () => {
+  const shaped = (children: unknown) => [
+    { id: 1, name: 'Group', children },
+    { id: 2, name: 'Region', children: [{ id: 3, name: 'Depot', children }, null, 'stray', 5] },
+    { id: 4, name: { zh: '对象' }, children: [{ id: 6, name: 7 }] },
+    null,
+    'loose',
+  ] as unknown as TreeNode[]
+  const byName = (text: string): TreeFilter => (node, ancestors) => ancestors.length === 0 || [node, ...ancestors].some(n => nodeName(n).includes(text))
+
+  it.each<[string, unknown]>([
+    ['text', 'abc'],
+    ['a number', 42],
+    ['an object', { id: 9, name: 'x' }],
+    ['null', null],
+  ])('children that are %s count as none, at the top and below', (_, children) => {
+    const nodes = shaped(children)
+    expect(() => visibleIds(nodes, byName('Depot'))).not.toThrow()
+    const kept = visibleIds(nodes, byName('Depot'))!
+    expect([...kept]).toEqual([1, 3, 2, 4])
+    expect([...expandedForFilter(nodes, kept)]).toEqual([2])
+    expect(visibleRows(nodes, new Set([1, 2, 3, 4]), null).map(r => [r.node.id, r.hasChildren])).toEqual([[1, false], [2, true], [3, false], [4, true], [6, false]])
+    expect(checkedNodes(nodes, [3, 6]).map(n => n.id)).toEqual([3, 6])
+    expect(visibleRows(children as TreeNode[], new Set(), null)).toEqual([])
+  })
+
+  it('shows a name that is not text as nothing, a number as written', () => {
+    const wrapper = mount(OrgTree, { props: { nodes: shaped('abc'), expandLevel: 2 } })
+    const names = wrapper.findAll('.org-tree__name').map(n => n.text())
+    expect(names).toEqual(['Group', 'Region', 'Depot', '', '7'])
+    expect(wrapper.text()).not.toMatch(/object|zh/)
   })
 })

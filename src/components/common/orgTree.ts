@@ -1,5 +1,8 @@
 // Pure rules of the tree control: which rows show, in what order, and what a check does.
 // Checks never cascade: a node's check says nothing about its parent or children.
+// The tree comes from the back end as it was sent: a level that is not a list holds no
+// nodes, and an entry that is not a record is no node.
+import { displayText } from '@/utils/display'
 
 export type TreeId = string | number
 
@@ -19,8 +22,24 @@ export interface TreeRow<N extends TreeNode = TreeNode> {
   expanded: boolean
 }
 
-function childrenOf<N extends TreeNode>(node: N): readonly N[] {
-  return (node.children ?? []) as readonly N[]
+/** The nodes of one level: the records of a list; anything else holds none. */
+export function levelOf<N extends TreeNode>(level: unknown): readonly N[] {
+  if (!Array.isArray(level))
+    return []
+  return level.every(isNode) ? level as N[] : level.filter(isNode) as N[]
+}
+
+function isNode(value: unknown): value is TreeNode {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function childrenOf<N extends TreeNode>(node: N): readonly N[] {
+  return levelOf<N>(node.children)
+}
+
+/** A node's label: its name when that is text (or a number), else nothing. */
+export function nodeName(node: TreeNode): string {
+  return displayText(node.name)
 }
 
 /**
@@ -42,7 +61,7 @@ export function visibleIds<N extends TreeNode>(nodes: readonly N[], filter: Tree
     }
     return any
   }
-  walk(nodes, [])
+  walk(levelOf(nodes), [])
   return kept
 }
 
@@ -57,7 +76,7 @@ export function expandedForFilter<N extends TreeNode>(nodes: readonly N[], kept:
       walk(children)
     }
   }
-  walk(nodes)
+  walk(levelOf(nodes))
   return open
 }
 
@@ -75,7 +94,7 @@ export function visibleRows<N extends TreeNode>(nodes: readonly N[], expanded: R
         walk(children, depth + 1)
     }
   }
-  walk(nodes, 0)
+  walk(levelOf(nodes), 0)
   return rows
 }
 
@@ -97,6 +116,6 @@ export function checkedNodes<N extends TreeNode>(nodes: readonly N[], checked: r
       walk(childrenOf(node))
     }
   }
-  walk(nodes)
+  walk(levelOf(nodes))
   return found
 }

@@ -12,7 +12,7 @@ const settings = vi.hoisted(() => ({
     TILE_URL: '',
   },
 }))
-vi.mock('@/service/config', () => settings)
+vi.mock('@/config', () => settings)
 
 const SCRIPTS = [
   'https://maps.example/api?v=3.0&ak={key}&callback=tessavoMapReady',

@@ -2,7 +2,7 @@
 // system, so they pass through unchanged.
 import type { BMapLibNamespace, BMapMap, BMapNamespace, BMarker, BPoint } from './baidu-api'
 import type { AddressParts, LngLat, MapMarker, MapView, MarkerIcon } from './types'
-import { API } from '@/service/config'
+import { API } from '@/config'
 import { baiduGlobals } from './baidu-api'
 import { emptyAddress, iconAnchor, START_VIEW } from './shared'
 

@@ -5,7 +5,7 @@ const state = vi.hoisted(() => ({
   offline: vi.fn(),
   baidu: vi.fn(),
 }))
-vi.mock('@/service/config', () => state.config)
+vi.mock('@/config', () => state.config)
 vi.mock('./offline', () => ({ createMapView: state.offline }))
 vi.mock('./baidu', () => ({ createMapView: state.baidu }))
 

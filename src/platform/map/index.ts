@@ -1,5 +1,5 @@
 import type { MapView } from './types'
-import { API } from '@/service/config'
+import { API } from '@/config'
 
 export { isUsablePosition, toLngLat } from './position'
 export type * from './types'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapView } from './offline'
 
 const settings = vi.hoisted(() => ({ API: { MAP_PROVIDER: 'offline', TILE_URL: '' } }))
-vi.mock('@/service/config', () => settings)
+vi.mock('@/config', () => settings)
 
 const BEIJING = { lng: 116.4131986484221, lat: 39.91411461844903 }
 const SHANGHAI = { lng: 121.4737, lat: 31.2304 }

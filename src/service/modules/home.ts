@@ -1,5 +1,6 @@
 // The home dashboard's statistics (no loading toast) and the notices.
-import type { AlarmCounts, DeviceStatistics, InspectionCategory, InventoryItem, LevelStatusCount, NamedFigure, NoticeLine, NoticeRecord, Page, UsageSeries } from '../types'
+import type { Page } from '../types'
+import type { AlarmCounts, AlarmTypeValue, DeviceStatistics, InspectionCategory, InventoryItem, LevelStatusCount, NamedFigure, NoticeLine, NoticeRecord, UsageSeries } from './home.types'
 import { operation, SIGNED, SIGNED_QUIET } from '../operation'
 
 const STATISTICS = '/infrastructure/server/app/home/statistics/v1'
@@ -11,12 +12,11 @@ export const initHome4 = operation<NoticeLine[]>('GET', `${STATISTICS}/new/list`
 export const initHome5 = operation<LevelStatusCount[]>('GET', `${STATISTICS}/terminal/level/status`, SIGNED_QUIET)
 export const initHome6 = operation<UsageSeries>('GET', `${STATISTICS}/usage/nearly/week`, SIGNED_QUIET)
 export const initHome7 = operation<UsageSeries>('GET', `${STATISTICS}/usage/of/the/day`, SIGNED_QUIET)
-/** `Params`: `classify`. */
-export const inspectionData = operation<NamedFigure[]>('GET', `${STATISTICS}/annual/inspection/data`, SIGNED_QUIET)
+/** `classify`: the `value` of an inspection category. */
+export const inspectionData = operation<NamedFigure[], { Params: { classify: string | number } }>('GET', `${STATISTICS}/annual/inspection/data`, SIGNED_QUIET)
 export const alarmList = operation<AlarmCounts>('GET', `${STATISTICS}/alarm`, SIGNED_QUIET)
 
 const USER_NOTICE = '/infrastructure/server/app/user/alarm/notice/v1'
 
 export const noticeListByUser = operation<NoticeRecord[]>('GET', `${USER_NOTICE}/top10/list`, SIGNED)
-/** `Params`: `alarmTypeValue`, `currentPage`, `pageSize`, `sortBy`. */
-export const userNotice = operation<Page<NoticeRecord>>('GET', `${USER_NOTICE}/list`, SIGNED)
+export const userNotice = operation<Page<NoticeRecord>, { Params: { alarmTypeValue: AlarmTypeValue, currentPage: number, pageSize: number, sortBy: string } }>('GET', `${USER_NOTICE}/list`, SIGNED)

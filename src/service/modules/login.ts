@@ -1,5 +1,7 @@
 // Start-up and account operations; all unsigned.
-import type { Envelope, ImageCodeData, LoginData, RawCatalogue, RealIp } from '../types'
+import type { Envelope } from '../types'
+import type { ImageCodeData, LoginData, RealIp, RecoveryRecord } from './login.types'
+import type { RawCatalogue } from '@/types/catalogue'
 import { operation, PUBLIC, send } from '../operation'
 
 /**
@@ -15,13 +17,15 @@ export function frontList(): Promise<[Envelope<RawCatalogue>, Envelope<RealIp>] 
 }
 
 /** Sign-in; user name and password travel as query parameters. Carries X-Real-IP. */
-export const Login = operation<LoginData>('POST', '/app/login', PUBLIC)
-export const saveClientIdByApp = operation<unknown>('POST', '/message/server/rpc/saveClientId', PUBLIC)
+export const Login = operation<LoginData, { Params: { userName: string, password: string } }>('POST', '/app/login', PUBLIC)
+/** Both parameters hold the signed-in user's `id`. */
+export const saveClientIdByApp = operation<unknown, { Params: { clientId: string | number, userId: string | number } }>('POST', '/message/server/rpc/saveClientId', PUBLIC)
 export const imgCode = operation<ImageCodeData>('GET', '/config/server/rpc/verify/img/code', PUBLIC)
-export const imgCheck = operation<unknown>('GET', '/config/server/rpc/verify/img/check', PUBLIC)
+export const imgCheck = operation<unknown, { Params: { imageFlag: string, imgCode: string } }>('GET', '/config/server/rpc/verify/img/check', PUBLIC)
 /** `data`: the account's phone number. */
-export const userByUserName = operation<string>('GET', '/auth/server/rpc/user/userByUserName', PUBLIC)
-export const smsCode = operation<unknown>('GET', '/config/server/rpc/verify/sms/code', PUBLIC)
+export const userByUserName = operation<string, { Params: { userName: string } }>('GET', '/auth/server/rpc/user/userByUserName', PUBLIC)
+/** `type` is 1: a recovery code. */
+export const smsCode = operation<unknown, { Params: { phone: string, imageFlag: string, imgCode: string, type: number } }>('GET', '/config/server/rpc/verify/sms/code', PUBLIC)
 /** `data`: the uuid proving the text-message code was right. */
-export const validateSms = operation<string>('POST', '/auth/server/rpc/user/forget/validateSms', PUBLIC)
-export const userForget = operation<unknown>('POST', '/auth/server/rpc/user/forget/updatePassword', PUBLIC)
+export const validateSms = operation<string, { Data: RecoveryRecord }>('POST', '/auth/server/rpc/user/forget/validateSms', PUBLIC)
+export const userForget = operation<unknown, { Data: RecoveryRecord }>('POST', '/auth/server/rpc/user/forget/updatePassword', PUBLIC)

@@ -2,8 +2,8 @@ import type { Envelope, RequestArgs } from '../types'
 import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@/config'
 import { setItem } from '@/platform/storage'
-import { API } from '../config'
 import { OPTIONAL_FAILED } from '../request'
 import * as ops from './index'
 
@@ -120,16 +120,11 @@ describe('batch operations: requests in batch order, one loading toast', () => {
   const org = '/auth/server/app/org/orgSelectV2'
 
   it.each([
-    ['InitTerminal', () => ops.InitTerminal(
-      { Params: { currentPage: 1 } },
-      { Params: { dictGroup: 'MEDIUM_TYPE' } },
-      { Params: { dictGroup: 'LEVEL_STATUS' } },
-      { Params: { dictGroup: 'DATA_STATUS' } },
-      { Params: { level: '1' } },
-      { Params: { level: '2' } },
-      { Params: { level: '3' } },
+    ['InitTerminal with its reference requests', () => ops.InitTerminal(
+      { Params: { currentPage: 1, pageSize: 10, sortBy: 'createTime_desc', levelStatus: null, mediums: null, orgIds: null, dataStatus: null, areaIds: null } },
+      ...ops.INIT_TERMINAL_REFERENCES,
     ), [
-      ['/infrastructure/server/app/terminal/v1/list', 'currentPage=1'],
+      ['/infrastructure/server/app/terminal/v1/list', 'currentPage=1&pageSize=10&sortBy=createTime_desc'],
       [dict, 'dictGroup=MEDIUM_TYPE'],
       [dict, 'dictGroup=LEVEL_STATUS'],
       [dict, 'dictGroup=DATA_STATUS'],
@@ -138,23 +133,26 @@ describe('batch operations: requests in batch order, one loading toast', () => {
       [area, 'level=3'],
       [org, ''],
     ]],
-    ['initMonitor (the tree always without arguments)', () => ops.initMonitor(undefined, undefined, { Params: { dictGroup: 'LEVEL_STATUS' } }), [
+    ['initMonitor with its reference requests (the tree always without arguments)', () => ops.initMonitor({}, ...ops.INIT_MONITOR_REFERENCES), [
       ['/infrastructure/server/app/monitor/platform/v2/appPage', ''],
       ['/infrastructure/server/app/monitor/platform/v1/list', ''],
       [dict, 'dictGroup=LEVEL_STATUS'],
       [org, ''],
     ]],
-    ['InitPolice', () => ops.InitPolice({ Params: { orgId: '' } }, { Params: { dictGroup: 'ALARM_TYPE' } }, { Params: { dictGroup: 'DEAL_WITH_STATUS' } }), [
-      ['/infrastructure/server/app/alarm/notice/v1/list', 'orgId='],
+    ['InitPolice with its reference requests', () => ops.InitPolice(
+      { Params: { currentPage: 1, endDate: '2024-05-23 23:59:59', orgId: '', pageSize: 10, startDate: '2024-05-17 00:00:00', status: null, alarmTypeValue: null } },
+      ...ops.INIT_POLICE_REFERENCES,
+    ), [
+      ['/infrastructure/server/app/alarm/notice/v1/list', 'currentPage=1&endDate=2024-05-23%2023%3A59%3A59&orgId=&pageSize=10&startDate=2024-05-17%2000%3A00%3A00'],
       [dict, 'dictGroup=ALARM_TYPE'],
       [dict, 'dictGroup=DEAL_WITH_STATUS'],
     ]],
-    ['reportAttachment', () => ops.reportAttachment({ Path: ['T-9'] }), [
+    ['reportAttachment', () => ops.reportAttachment({ Path: 'T-9' }), [
       ['/infrastructure/server/app/inspection/report/v1/attachment/T-9', ''],
       ['/infrastructure/server/app/inspection/report/v1/terminal/maintain', ''],
     ]],
-    ['analysis', () => ops.analysis({ Params: { endDate: '', id: 4 } }, { Params: { id: 4, unit: 1 } }), [
-      ['/infrastructure/server/app/terminal/statistical/analysis', 'endDate=&id=4'],
+    ['analysis', () => ops.analysis({ Params: { endDate: '', id: 4, startDate: '', unit: 1 } }, { Params: { id: 4, unit: 1 } }), [
+      ['/infrastructure/server/app/terminal/statistical/analysis', 'endDate=&id=4&startDate=&unit=1'],
       ['/infrastructure/server/app/terminal/v1/level/trend', 'id=4&unit=1'],
     ]],
   ] as [string, () => Promise<Envelope[] | null>, [string, string][]][])('%s', async (_, call, expected) => {

@@ -1,12 +1,24 @@
+import type { NoArgs } from '../operation'
 // The monitoring map and the track.
-import type { DictItem, Envelope, MonitorRecord, OrgNode, RemoteTrackPoint, RequestArgs, TankTypeCategory, TerminalCardRecord, TrackPoint } from '../types'
+import type { Envelope } from '../types'
+import type { MonitorRecord, RemoteTrackPoint, TankTypeCategory, TerminalCardRecord, TrackPoint } from './monitoring.types'
+import type { DictArgs, DictItem, OrgNode } from './reference.types'
 import { DICT_LIST, operation, ORG_TREE, send, SIGNED } from '../operation'
 
 const PLATFORM = '/infrastructure/server/app/monitor/platform'
 const APP_PAGE = `${PLATFORM}/v2/appPage`
 
-/** Every terminal to place, the tank-type catalogue, the level states and the organisation tree (always asked without arguments). */
-export function initMonitor(terminals?: RequestArgs, tankTypes?: RequestArgs, levels?: RequestArgs): Promise<[Envelope<MonitorRecord[]>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
+/** The map's criteria; null leaves one out. */
+export interface MonitorListArgs {
+  Params: { sortBy: string, levelStatus: string | null, tankTypes: string | null, orgIds: string | null, searchParam: string | null }
+}
+
+/**
+ * Every terminal to place, the tank-type catalogue, the level states and the organisation
+ * tree (always asked without arguments). A screen passes its terminal arguments and
+ * `INIT_MONITOR_REFERENCES`: `initMonitor({}, ...INIT_MONITOR_REFERENCES)`.
+ */
+export function initMonitor(terminals?: MonitorListArgs | NoArgs, tankTypes?: NoArgs, levels?: DictArgs): Promise<[Envelope<MonitorRecord[]>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
   return send(SIGNED, [
     { method: 'GET', path: APP_PAGE, args: terminals },
     { method: 'GET', path: `${PLATFORM}/v1/list`, args: tankTypes },
@@ -15,10 +27,17 @@ export function initMonitor(terminals?: RequestArgs, tankTypes?: RequestArgs, le
   ])
 }
 
+/** Requests 2 and 3 of `initMonitor`: the tank-type catalogue and the level states. */
+export const INIT_MONITOR_REFERENCES: readonly [NoArgs, DictArgs] = [
+  {},
+  { Params: { dictGroup: 'LEVEL_STATUS' } },
+]
+
 /** Not paged: `data` is every matching terminal. */
-export const monitorList = operation<MonitorRecord[]>('GET', APP_PAGE, SIGNED)
-export const getAllMsg = operation<TerminalCardRecord>('GET', `${PLATFORM}/v2/getAllMsg`, SIGNED)
+export const monitorList = operation<MonitorRecord[], MonitorListArgs>('GET', APP_PAGE, SIGNED)
+/** `id`: the tapped terminal's `terminalId`. */
+export const getAllMsg = operation<TerminalCardRecord, { Params: { id: string | number } }>('GET', `${PLATFORM}/v2/getAllMsg`, SIGNED)
 /** `Params` in this order: `endDate`, `id`, `startDate`. */
-export const track = operation<TrackPoint[]>('GET', `${PLATFORM}/v1/terminal/track`, SIGNED)
+export const track = operation<TrackPoint[], { Params: { endDate: string, id: string | number, startDate: string } }>('GET', `${PLATFORM}/v1/terminal/track`, SIGNED)
 /** Tank type 4; `Params` in this order: `psn`, `start`, `end`. */
-export const gettrack = operation<RemoteTrackPoint[]>('GET', '/remote/server/app/gettrack', SIGNED)
+export const gettrack = operation<RemoteTrackPoint[], { Params: { psn: string, start: string, end: string } }>('GET', '/remote/server/app/gettrack', SIGNED)

@@ -1,7 +1,6 @@
-import type { UserRecord } from '../types'
+import type { UserRecord } from './personalCenter.types'
 import { operation, SIGNED } from '../operation'
 
 /** `Path`: the signed-in user's id. */
-export const getUserInfo = operation<UserRecord>('GET', '/auth/server/app/user/v1/user', SIGNED)
-/** `Data`: `oldPassword` and `password`. */
-export const modifyPassword = operation<unknown>('PUT', '/auth/server/app/user/v1/modifyPassword', SIGNED)
+export const getUserInfo = operation<UserRecord, { Path: string | number }>('GET', '/auth/server/app/user/v1/user', SIGNED)
+export const modifyPassword = operation<unknown, { Data: { oldPassword: string, password: string } }>('PUT', '/auth/server/app/user/v1/modifyPassword', SIGNED)

@@ -1,21 +1,30 @@
+import type { NoArgs } from '../operation'
 // The terminal list and the terminal detail's tabs.
-import type { ActualTimeRecord, AnalysisData, AreaItem, AttachmentRow, DictItem, Envelope, HistoryRecord, LevelTrend, MaintainProject, OrgNode, Page, RequestArgs, TerminalRecord, UsageRow, VolumeUnit } from '../types'
+import type { Envelope, Page } from '../types'
+import type { AreaArgs, AreaItem, DictArgs, DictItem, OrgNode } from './reference.types'
+import type { ActualTimeRecord, AnalysisData, AttachmentRow, HistoryQuery, HistoryRecord, InspectionReport, LevelTrend, MaintainProject, TerminalListQuery, TerminalRecord, UsageRow, VolumeUnit } from './terminal.types'
 import { AREA_LIST, DICT_LIST, operation, ORG_TREE, send, SIGNED } from '../operation'
 
 const TERMINAL = '/infrastructure/server/app/terminal/v1'
 const TERMINAL_LIST = `${TERMINAL}/list`
 const REPORT = '/infrastructure/server/app/inspection/report/v1'
 
-/** The list's first page with its filter lists: three dictionaries, three area levels, the organisation tree. */
+export interface TerminalListArgs { Params: TerminalListQuery }
+
+/**
+ * The list's first page with its filter lists: three dictionaries, three area levels, the
+ * organisation tree. A screen passes its list query and `INIT_TERMINAL_REFERENCES`:
+ * `InitTerminal(listQuery, ...INIT_TERMINAL_REFERENCES)`.
+ */
 export function InitTerminal(
-  list?: RequestArgs,
-  medium?: RequestArgs,
-  level?: RequestArgs,
-  dataStatus?: RequestArgs,
-  area1?: RequestArgs,
-  area2?: RequestArgs,
-  area3?: RequestArgs,
-  org?: RequestArgs,
+  list?: TerminalListArgs,
+  medium?: DictArgs,
+  level?: DictArgs,
+  dataStatus?: DictArgs,
+  area1?: AreaArgs,
+  area2?: AreaArgs,
+  area3?: AreaArgs,
+  org?: NoArgs,
 ): Promise<[Envelope<Page<TerminalRecord>>, Envelope<DictItem[]>, Envelope<DictItem[]>, Envelope<DictItem[]>, Envelope<AreaItem[]>, Envelope<AreaItem[]>, Envelope<AreaItem[]>, Envelope<OrgNode[]>] | null> {
   return send(SIGNED, [
     { method: 'GET', path: TERMINAL_LIST, args: list },
@@ -29,25 +38,42 @@ export function InitTerminal(
   ])
 }
 
-export const TerminalList = operation<Page<TerminalRecord>>('GET', TERMINAL_LIST, SIGNED)
-/** `Path`: the terminal record's `id`. */
-export const actualTime = operation<ActualTimeRecord>('GET', `${TERMINAL}/actualTime`, SIGNED)
-export const history = operation<Page<HistoryRecord>>('GET', `${TERMINAL}/history`, SIGNED)
+/** Requests 2 to 8 of `InitTerminal`: medium types, level states, data states, the three area levels, the tree. */
+export const INIT_TERMINAL_REFERENCES: readonly [DictArgs, DictArgs, DictArgs, AreaArgs, AreaArgs, AreaArgs, NoArgs] = [
+  { Params: { dictGroup: 'MEDIUM_TYPE' } },
+  { Params: { dictGroup: 'LEVEL_STATUS' } },
+  { Params: { dictGroup: 'DATA_STATUS' } },
+  { Params: { level: '1' } },
+  { Params: { level: '2' } },
+  { Params: { level: '3' } },
+  {},
+]
 
-/** The attachments to inspect (`Path`: the terminal's number) and the maintenance checklist. */
-export function reportAttachment(attachment?: RequestArgs, maintain?: RequestArgs): Promise<[Envelope<AttachmentRow[]>, Envelope<MaintainProject[]>] | null> {
+export const TerminalList = operation<Page<TerminalRecord>, TerminalListArgs>('GET', TERMINAL_LIST, SIGNED)
+/** `Path`: the terminal record's `id`. */
+export const actualTime = operation<ActualTimeRecord, { Path: string | number }>('GET', `${TERMINAL}/actualTime`, SIGNED)
+export const history = operation<Page<HistoryRecord>, { Params: HistoryQuery }>('GET', `${TERMINAL}/history`, SIGNED)
+
+/** The attachments to inspect (`Path`: the terminal's number) and the maintenance checklist (no arguments). */
+export function reportAttachment(attachment?: { Path: string | number }, maintain?: NoArgs): Promise<[Envelope<AttachmentRow[]>, Envelope<MaintainProject[]>] | null> {
   return send(SIGNED, [
     { method: 'GET', path: `${REPORT}/attachment`, args: attachment },
     { method: 'GET', path: `${REPORT}/terminal/maintain`, args: maintain },
   ])
 }
 
-/** `Data`: the InspectionReport. */
-export const reportWrite = operation<unknown>('POST', `${REPORT}/write`, SIGNED)
-export const instpectDictNotice = operation<DictItem[]>('GET', DICT_LIST, SIGNED)
+export const reportWrite = operation<unknown, { Data: InspectionReport }>('POST', `${REPORT}/write`, SIGNED)
+/** Asked for `INSPECTION_RESULTS`. */
+export const instpectDictNotice = operation<DictItem[], DictArgs>('GET', DICT_LIST, SIGNED)
 
-/** The trend chart's readings and the level trend after them. */
-export function analysis(readings?: RequestArgs, trend?: RequestArgs): Promise<[Envelope<AnalysisData>, Envelope<LevelTrend>] | null> {
+/**
+ * The trend chart's readings and the level trend after them. `unit` is the user's volume
+ * unit; empty dates are sent as empty text.
+ */
+export function analysis(
+  readings?: { Params: { endDate: string, id: string | number, startDate: string, unit: VolumeUnit } },
+  trend?: { Params: { id: string | number, unit: VolumeUnit } },
+): Promise<[Envelope<AnalysisData>, Envelope<LevelTrend>] | null> {
   return send(SIGNED, [
     { method: 'GET', path: '/infrastructure/server/app/terminal/statistical/analysis', args: readings },
     { method: 'GET', path: `${TERMINAL}/level/trend`, args: trend },
@@ -55,6 +81,7 @@ export function analysis(readings?: RequestArgs, trend?: RequestArgs): Promise<[
 }
 
 export const userUnit = operation<VolumeUnit>('GET', '/auth/server/app/user/userUnit', SIGNED)
-/** `Params`: `homeShow` 0 and `userUnit`. */
-export const homeShowChange = operation<unknown>('PUT', '/auth/server/app/user/homeShow', SIGNED)
-export const dosageDetail = operation<UsageRow[]>('GET', '/infrastructure/server/app/terminal/day/data', SIGNED)
+/** An empty JSON body; the choice travels in the query. */
+export const homeShowChange = operation<unknown, { Params: { homeShow: 0, userUnit: VolumeUnit } }>('PUT', '/auth/server/app/user/homeShow', SIGNED)
+/** `unit` is 1 (cubic metres); the dates are left out until a range is chosen. */
+export const dosageDetail = operation<UsageRow[], { Params: { unit: 1, terminalId: string | number, startDate?: string | null, endDate?: string | null } }>('GET', '/infrastructure/server/app/terminal/day/data', SIGNED)

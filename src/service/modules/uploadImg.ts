@@ -1,7 +1,9 @@
 // Picture uploads: one multipart field `multipartFile` holding the file. The two differ
 // only in the screen that calls them (inspection report, alarm handling).
-import type { UploadResult } from '../types'
+import type { UploadResult } from './uploadImg.types'
 import { FILE_UPLOAD, operation, SIGNED } from '../operation'
 
-export const uploadImgHttp = operation<UploadResult>('POST', FILE_UPLOAD, SIGNED, true)
-export const upLoadImage = operation<UploadResult>('POST', FILE_UPLOAD, SIGNED, true)
+interface PictureArgs { Data: { multipartFile: Blob } }
+
+export const uploadImgHttp = operation<UploadResult, PictureArgs>('POST', FILE_UPLOAD, SIGNED, true)
+export const upLoadImage = operation<UploadResult, PictureArgs>('POST', FILE_UPLOAD, SIGNED, true)

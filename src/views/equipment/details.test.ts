@@ -51,6 +51,17 @@ describe('terminal detail shell', () => {
     wrapper.unmount()
   })
 
+  it('reads the new terminal when only the query changes, from its status tab', async () => {
+    const { wrapper, router } = await open()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await router.push({ name: 'equipment-details', query: { terminalId: '53', id: 'T-53' } })
+    await flushPromises()
+    expect(wrapper.find('.fake-status').text()).toBe('53|T-53|true')
+    expect(wrapper.find('.van-tab--active').text()).toBe('common.realStatus')
+    expect(created.count).toBe(2)
+    wrapper.unmount()
+  })
+
   it('creates the status tab at once with the record id and the terminal number', async () => {
     const { wrapper } = await open()
     expect(created.count).toBe(1)

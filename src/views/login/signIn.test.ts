@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSignIn, isSignInData, keyboardPageHeight, tokenOf } from './signIn'
+import { checkSignIn, isSignInData, keyboardPageHeight } from './signIn'
 
 describe('sign-in form check', () => {
   it.each([
@@ -33,10 +33,6 @@ describe('sign-in form check', () => {
 
   it('keeps the user name as entered, spaces and all', () => {
     expect(checkSignIn({ userName: '  ', password: 'abc123' })).toEqual({ ok: true, weak: false })
-  })
-
-  it('joins token type and access token with one space', () => {
-    expect(tokenOf({ token_type: 'Bearer', access_token: 'abc' })).toBe('Bearer abc')
   })
 
   it('leaves 50 pixels for the keyboard bar', () => {

@@ -1,4 +1,4 @@
-import type { LoginData } from '@/service/types'
+import type { LoginData } from '@/service/modules/login.types'
 import { reg } from '@/utils/reg'
 import { passwordStrength } from '@/utils/strength'
 
@@ -25,11 +25,6 @@ export function isSignInData(data: unknown): data is LoginData {
   return typeof token_type === 'string' && typeof access_token === 'string' && !!access_token
     && !!userInfo && typeof userInfo === 'object' && !Array.isArray(userInfo)
     && (userInfo as { id?: unknown }).id !== undefined && (userInfo as { id?: unknown }).id !== null
-}
-
-/** The stored token: token type, one space, access token. */
-export function tokenOf(data: Pick<LoginData, 'token_type' | 'access_token'>): string {
-  return `${data.token_type} ${data.access_token}`
 }
 
 /** Height the page takes while the on-screen keyboard is up. */

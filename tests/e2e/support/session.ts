@@ -41,3 +41,24 @@ export async function signIn(page: Page, opts: Credentials & { lang?: Language }
 export async function toastTexts(page: Page): Promise<string[]> {
   return page.locator('.van-toast:visible .van-toast__text').allInnerTexts()
 }
+
+/** The URL pattern of a screen's path, query excluded. */
+function screenUrl(path: string): RegExp {
+  return new RegExp(`#${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`)
+}
+
+/**
+ * Waits until the screen at `path` is the one shown: its URL is in place and no page is
+ * sliding any more, so the next tap or key reaches that screen and not the one leaving.
+ */
+export async function screenShown(page: Page, path: string): Promise<void> {
+  await expect(page).toHaveURL(screenUrl(path))
+  await expect(page.locator('.vux-pop-in-enter-active, .vux-pop-in-leave-active, .vux-pop-out-enter-active, .vux-pop-out-leave-active')).toHaveCount(0)
+}
+
+/** Taps a tab and waits for its screen. */
+export async function openTab(page: Page, path: string): Promise<void> {
+  await page.locator(`[data-testid="tabbar"] [data-path="${path}"]`).tap()
+  await screenShown(page, path)
+  await expect(page.locator(`[data-testid="tabbar"] [data-path="${path}"]`)).toHaveClass(/tabbar__item--lit/)
+}

@@ -1,5 +1,6 @@
 import type { MapView } from '@/platform/map/types'
-import type { ActualTimeRecord, Envelope } from '@/service/types'
+import type { ActualTimeRecord } from '@/service/modules/terminal.types'
+import type { Envelope } from '@/service/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMapView } from '@/platform/map'
@@ -102,7 +103,8 @@ describe('status tab', () => {
     expect(createMapView).toHaveBeenCalledTimes(1)
     expect(map.centerAndZoom).toHaveBeenCalledWith({ lng: 121.5, lat: 31.2 }, 15)
     expect(map.addMarker).toHaveBeenCalledTimes(1)
-    expect(map.addMarker.mock.calls[0]).toEqual([{ lng: 121.5, lat: 31.2 }])
+    // No icon: the adapter's standard marker.
+    expect(map.addMarker).toHaveBeenCalledWith({ lng: 121.5, lat: 31.2 }, undefined)
   })
 
   it.each([

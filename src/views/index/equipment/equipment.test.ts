@@ -1,17 +1,20 @@
+import type { OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
 // The terminal list as a user and the back end see it, with the operations faked.
-import type { Envelope, OrgNode, Page, RequestArgs, TerminalRecord } from '@/service/types'
+import type { Envelope, Page, RequestArgs } from '@/service/types'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import DictPicker from '@/components/common/DictPicker.vue'
+import OrgPicker from '@/components/common/OrgPicker.vue'
 import { InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { useAppStore } from '@/store/app'
 import Equipment from '../equipment.vue'
-import DictPicker from './DictPicker.vue'
-import OrgPicker from './OrgPicker.vue'
 
-vi.mock('@/service/modules/terminal', () => ({ InitTerminal: vi.fn(), TerminalList: vi.fn() }))
+// The reference constants stay real: the first batch below checks what they ask for.
+vi.mock('@/service/modules/terminal', async original => ({ ...await original<typeof import('@/service/modules/terminal')>(), InitTerminal: vi.fn(), TerminalList: vi.fn() }))
 vi.mock('vant', async original => ({ ...await original<typeof import('vant')>(), showToast: vi.fn(), closeToast: vi.fn() }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
@@ -98,6 +101,38 @@ describe('first load', () => {
     expect(wrapper.findAllComponents(DictPicker)[0].findAll('[role="option"]')).toHaveLength(0)
     await wrapper.find('[data-testid="add-level"]').trigger('click')
     expect(wrapper.findAllComponents(DictPicker)[1].findAll('[role="option"]')).toHaveLength(2)
+  })
+
+  it('shows no empty state while the first batch is out', async () => {
+    let answer!: (result: Awaited<ReturnType<typeof InitTerminal>>) => void
+    vi.mocked(InitTerminal).mockReturnValue(new Promise((resolve) => {
+      answer = resolve
+    }))
+    const wrapper = mount(Equipment, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    answer(firstBatch(ok(page([], 0))))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['in transport', null],
+    ['in its list answer', firstBatch(ok(page([], 0), 500))],
+  ])('a first batch that failed %s offers the retry, which loads page 1', async (_, result) => {
+    vi.mocked(InitTerminal).mockResolvedValue(result)
+    const wrapper = mount(Equipment, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    // The end of the empty list is on screen now, so the tap's check asks for a page.
+    vi.mocked(Element.prototype.getBoundingClientRect).mockReturnValue({ top: 0, left: 0, right: 375, bottom: 100, width: 375, height: 100, x: 0, y: 0, toJSON: () => ({}) })
+    await retry.trigger('click')
+    await flushPromises()
+    expect(sent(0)).toMatchObject({ currentPage: 1 })
+    expect(wrapper.findAll('[data-testid="terminal-card"]').length).toBeGreaterThanOrEqual(10)
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
   })
 
   it('a failed list answer shows no count toast and no cards', async () => {

@@ -1,5 +1,6 @@
 import type { AppliedFilter } from './terminalList'
-import type { DictItem, OrgNode, TerminalRecord } from '@/service/types'
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import {
   addPendingValue,
@@ -9,7 +10,6 @@ import {
   detailQuery,
   filterChips,
   initialFilter,
-  isComplete,
   levelColour,
   listQuery,
   removePendingValue,
@@ -104,18 +104,7 @@ describe('filterChips', () => {
   })
 })
 
-describe('end of the list and the count toast', () => {
-  it.each([
-    [23, 10, false],
-    [23, 23, true],
-    [20, 20, true],
-    [0, 0, true],
-    [10, 10, true],
-    [5, 10, true],
-  ])('total %i with %i held: complete %s', (total, held, complete) => {
-    expect(isComplete(total, held)).toBe(complete)
-  })
-
+describe('the count toast', () => {
   it.each([
     [1, 23, false, 10],
     [2, 23, false, 20],

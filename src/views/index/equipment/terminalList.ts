@@ -1,6 +1,8 @@
 // Rules of the terminal list that do not need a screen: the list query, the chips bar,
-// the end of the list, the count toast and the texts of a card.
-import type { DictItem, OrgNode, RequestArgs, TerminalRecord } from '@/service/types'
+// the count toast and the texts of a card.
+import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalListArgs } from '@/service/modules/terminal'
+import type { TerminalListQuery, TerminalRecord } from '@/service/modules/terminal.types'
 import { displayText as text } from '@/utils/display'
 import { dictLabel } from '@/utils/reference'
 
@@ -48,8 +50,8 @@ export function initialPending(): PendingChoices {
 }
 
 /** Request arguments of one list page. */
-export function listQuery(page: number, filter: AppliedFilter): RequestArgs {
-  const params: NonNullable<RequestArgs['Params']> = {
+export function listQuery(page: number, filter: AppliedFilter): TerminalListArgs {
+  const params: TerminalListQuery = {
     currentPage: page,
     pageSize: PAGE_SIZE,
     sortBy: filter.sortBy,
@@ -93,14 +95,6 @@ export function removePendingValue(joined: string, value: string): string {
   return splitValues(joined).filter(v => v !== value).join(',')
 }
 
-/** What the area picker confirms. */
-export interface AreaChoice {
-  /** The district's code: the only level the list filters by. */
-  code: string
-  /** Province, city and district names. */
-  names: [string, string, string]
-}
-
 export interface Chip {
   kind: 'org' | 'medium' | 'level'
   label: string
@@ -136,11 +130,6 @@ export function filterChips(
 /** The bar shows while organisations are selected or mediums / level states are applied. */
 export function showsChipsBar(selection: readonly OrgNode[], filter: Pick<AppliedFilter, 'mediums' | 'levelStatus'>): boolean {
   return selection.length > 0 || !!filter.mediums || !!filter.levelStatus
-}
-
-/** The list is complete once the back end reports no more matches than are held. */
-export function isComplete(totalElements: number, held: number): boolean {
-  return !(totalElements > held)
 }
 
 /** Count shown in the toast after loading `page`: all matches once complete, else ten per page loaded. */

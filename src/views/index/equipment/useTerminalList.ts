@@ -1,18 +1,21 @@
 // State and actions of the terminal list: the first batch, paging, sort, the filter
 // panel's pending and applied choices, and the way to a terminal and back.
-import type { AppliedFilter, AreaChoice, PendingChoices } from './terminalList'
+import type { AppliedFilter, PendingChoices } from './terminalList'
 import type { RouteName } from '@/router/names'
-import type { AreaItem, DictItem, Envelope, OrgNode, TerminalRecord } from '@/service/types'
+import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
+import type { TerminalRecord } from '@/service/modules/terminal.types'
+import type { Envelope } from '@/service/types'
+import type { AreaChoice } from '@/utils/reference'
 import { closeToast, showToast } from 'vant'
 import { computed, onActivated, onDeactivated, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'
 import { t } from '@/i18n'
 import { getItem } from '@/platform/storage'
-import { InitTerminal, TerminalList } from '@/service/modules/terminal'
+import { INIT_TERMINAL_REFERENCES, InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { isOk } from '@/service/request'
 import { useAppStore } from '@/store/app'
-import { areaColumns, joinValues } from '@/utils/reference'
+import { areaColumns, joinValues, recordsOf } from '@/utils/reference'
 import {
   addPendingValue,
   confirmFilter,
@@ -38,8 +41,9 @@ const DETAIL_ROUTE: RouteName = 'equipment-details'
 /** The pending lists the two dictionary pickers add to. */
 export type PendingList = 'mediums' | 'levelStatus'
 
-function listOf<T>(answer: Envelope<T[] | null> | undefined): T[] {
-  return isOk(answer) && Array.isArray(answer.data) ? answer.data : []
+/** The records of a reference answer with code 200; none otherwise. */
+function listOf<T extends object>(answer: Envelope<T[] | null> | undefined): T[] {
+  return isOk(answer) ? recordsOf<T>(answer.data) : []
 }
 
 export function useTerminalList() {
@@ -82,16 +86,7 @@ export function useTerminalList() {
   async function init(): Promise<void> {
     // A sort picked before the first batch answers makes its page stale.
     const asked = pager.generation()
-    const result = await InitTerminal(
-      listQuery(1, filter),
-      { Params: { dictGroup: 'MEDIUM_TYPE' } },
-      { Params: { dictGroup: 'LEVEL_STATUS' } },
-      { Params: { dictGroup: 'DATA_STATUS' } },
-      { Params: { level: '1' } },
-      { Params: { level: '2' } },
-      { Params: { level: '3' } },
-      {},
-    )
+    const result = await InitTerminal(listQuery(1, filter), ...INIT_TERMINAL_REFERENCES)
     if (!result) {
       pager.accept(null, 1, asked)
       return

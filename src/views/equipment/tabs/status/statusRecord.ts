@@ -1,5 +1,5 @@
 // A plausible current-status record for the status tab's tests; each test overrides what it is about.
-import type { ActualTimeRecord } from '@/service/types'
+import type { ActualTimeRecord } from '@/service/modules/terminal.types'
 
 export function statusRecord(over: Partial<ActualTimeRecord> = {}): ActualTimeRecord {
   return {

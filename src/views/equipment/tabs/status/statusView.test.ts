@@ -1,5 +1,5 @@
 import type { Cell, StatusView } from './statusView'
-import type { ActualTimeRecord } from '@/service/types'
+import type { ActualTimeRecord } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import { statusRecord } from './statusRecord'
 import { captionText, figureLayout, hasFlowMeter, statusView, tankPictureType, vacuumText } from './statusView'

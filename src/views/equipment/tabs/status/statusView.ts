@@ -1,4 +1,4 @@
-import type { ActualTimeRecord } from '@/service/types'
+import type { ActualTimeRecord } from '@/service/modules/terminal.types'
 import { displayText as text } from '@/utils/display'
 
 // What the status tab shows, worked out from one current-status record. The back end may

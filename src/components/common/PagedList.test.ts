@@ -1,0 +1,171 @@
+// The list shell over a real paginator, with a fake loader.
+import type { Page } from '@/service/types'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import PagedList from './PagedList.vue'
+
+interface Row { n: number }
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ n: from + i }))
+
+/** A back end of `total` rows, `size` to a page. */
+function backend(total: number, size = 10) {
+  return vi.fn(async (page: number): Promise<Page<Row> | null> => ({
+    content: rows((page - 1) * size, Math.max(0, Math.min(size, total - (page - 1) * size))),
+    totalElements: total,
+  }))
+}
+
+type Props = Record<string, unknown>
+
+function mountList(loader: ReturnType<typeof backend>, props: Props = {}, slots: Record<string, () => unknown> = {}) {
+  const list = usePagedList<Row>(loader)
+  const wrapper = mount(defineComponent(() => () => h(PagedList<Row>, { list, ...props }, {
+    default: ({ record, index }: { record: Row, index: number }) => h('p', { class: 'row' }, `${index}:${record.n}`),
+    ...slots,
+  })), { attachTo: document.body })
+  return { list, wrapper }
+}
+
+const shown = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.row').map(r => r.text())
+function endText(wrapper: ReturnType<typeof mountList>['wrapper']) {
+  const end = wrapper.find('.van-list__finished-text')
+  return end.exists() ? end.text() : ''
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  localStorage.clear()
+  // happy-dom lays nothing out: put the end of the list far below the screen, so only the
+  // test asks for pages.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, right: 375, bottom: 10000, width: 375, height: 10000, x: 0, y: 0, toJSON: () => ({}) })
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the list shell', () => {
+  it('draws one slot per record with its index, and the end text once the list is complete', async () => {
+    const { list, wrapper } = mountList(backend(12))
+    await list.load()
+    await flushPromises()
+    expect(shown(wrapper)).toHaveLength(10)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(shown(wrapper).slice(9)).toEqual(['9:9', '10:10', '11:11'])
+    expect(endText(wrapper)).toBe('common.Nomore')
+  })
+
+  it('asks for the next page 300 px before the end, from the window', () => {
+    const { wrapper } = mountList(backend(0))
+    const props = wrapper.findComponent({ name: 'van-list' }).props()
+    expect([props.offset, props.scroller, props.immediateCheck]).toEqual([300, window, false])
+  })
+
+  it.each([
+    ['zh-CN', '没有数据'],
+    ['en-US', 'There is no data'],
+    [null, 'There is no data'],
+  ])('an empty answer with the language %j shows the empty state "%s", without an end text', async (language, text) => {
+    if (language)
+      localStorage.setItem('language', language)
+    const { list, wrapper } = mountList(backend(0))
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    await list.load()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').text()).toBe(text)
+    expect(endText(wrapper)).toBe('')
+  })
+
+  it('takes the owner\'s empty text or empty slot, and can show the end text under an empty list', async () => {
+    const own = mountList(backend(0), { emptyText: 'Nothing', endWhenEmpty: true })
+    await own.list.load()
+    await flushPromises()
+    expect(own.wrapper.find('[data-testid="empty"]').text()).toBe('Nothing')
+    expect(endText(own.wrapper)).toBe('common.Nomore')
+
+    const slotted = mountList(backend(0), {}, { empty: () => h('b', 'No alarms') })
+    await slotted.list.load()
+    await flushPromises()
+    expect(slotted.wrapper.find('[data-testid="empty"]').html()).toContain('<b>No alarms</b>')
+    expect(slotted.wrapper.find('.van-empty').exists()).toBe(false)
+  })
+
+  it('shows nothing but the wait while the first page is out', async () => {
+    const loader = backend(0)
+    let answer!: (page: Page<Row> | null) => void
+    loader.mockReturnValueOnce(new Promise((resolve) => {
+      answer = resolve
+    }))
+    const { list, wrapper } = mountList(loader)
+    const loading = list.load()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    answer({ content: [], totalElements: 0 })
+    await loading
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(true)
+  })
+
+  it.each([
+    [null, '加载失败，点击重试'],
+    ['en-US', 'Failed to load, tap to retry'],
+  ])('a failed first page with the language %j offers "%s" instead of the empty state; a tap clears it', async (language, text) => {
+    if (language)
+      localStorage.setItem('language', language)
+    const loader = backend(5)
+    loader.mockResolvedValueOnce(null)
+    const { list, wrapper } = mountList(loader)
+    await list.load()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    expect(wrapper.find('.van-list__error-text').text()).toBe(text)
+    await wrapper.find('.van-list__error-text').trigger('click')
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(list.error.value).toBe(false)
+    expect(wrapper.text()).not.toContain(text)
+  })
+
+  it('without retry a failed page shows no retry text and asks for nothing more', async () => {
+    const loader = backend(30)
+    const { list, wrapper } = mountList(loader, { retry: false })
+    await list.load()
+    loader.mockResolvedValueOnce(null)
+    await list.load()
+    await flushPromises()
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(list.error.value).toBe(true)
+    expect(shown(wrapper)).toHaveLength(10)
+  })
+
+  it('a pull reloads page 1; without refreshable the pull is off', async () => {
+    const loader = backend(12)
+    const { list, wrapper } = mountList(loader)
+    await list.load()
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(loader.mock.calls.map(c => c[0])).toEqual([1, 1])
+    expect(shown(wrapper)).toHaveLength(10)
+
+    const still = mountList(backend(1), { refreshable: false })
+    expect(still.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+  })
+
+  it('draws the cards again when a memo value changes', async () => {
+    const list = usePagedList<Row>(backend(2))
+    await list.load()
+    const Owner = defineComponent({
+      props: { mark: { type: String, required: true } },
+      setup: props => () => h(PagedList<Row>, { list, memo: [props.mark] }, {
+        default: ({ record }: { record: Row }) => h('p', { class: 'row' }, `${props.mark}${record.n}`),
+      }),
+    })
+    const wrapper = mount(Owner, { props: { mark: 'a' } })
+    expect(shown(wrapper as never)).toEqual(['a0', 'a1'])
+    await wrapper.setProps({ mark: 'b' })
+    expect(shown(wrapper as never)).toEqual(['b0', 'b1'])
+  })
+})

@@ -1,0 +1,7 @@
+// Answer of the picture uploads.
+
+/** `uploadImgHttp` / `upLoadImage`. */
+export interface UploadResult {
+  fileName?: string | null
+  filePath?: string | null
+}
