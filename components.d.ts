@@ -11,7 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BarCharts: typeof import('./src/components/base/barCharts.vue')['default']
     ChartHost: typeof import('./src/components/base/ChartHost.vue')['default']
+    Charts: typeof import('./src/components/base/charts.vue')['default']
+    ChartsLang: typeof import('./src/components/base/chartsLang.vue')['default']
+    LineChart: typeof import('./src/components/base/lineChart.vue')['default']
+    LineChartMore: typeof import('./src/components/base/lineChartMore.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     VanButton: typeof import('vant/es')['Button']

@@ -2,13 +2,11 @@
 // returns null when there is nothing to draw, so the widget leaves its area blank.
 // Tooltips are HTML: every name that came from the back end is escaped before it goes in.
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
-import type { ComposeOption } from 'echarts/core'
+import type { LegendComponentOption, TooltipComponentOption } from 'echarts/components'
+import type { ChartOption } from './chartKit'
 import { escapeHtml } from '@/utils/html'
 
-export type DashboardOption = ComposeOption<
-  BarSeriesOption | LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
->
+export type DashboardOption = ChartOption
 
 type Figure = number | string | null | undefined
 
@@ -36,7 +34,7 @@ export interface TooltipItem {
   marker?: unknown
 }
 
-const show = (value: unknown): string => escapeHtml(value === null || value === undefined ? '' : String(value))
+const show = escapeHtml
 
 /** Axis tooltips: the category, then one line per series with its value. */
 export function axisTooltip(params: TooltipItem | TooltipItem[]): string {

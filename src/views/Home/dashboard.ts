@@ -2,7 +2,7 @@
 // came and returns what its section shows, or undefined when the answer is unusable (missing,
 // null or of the wrong shape): the section then keeps what it showed before.
 import type { BarItem, RingItem, UsageRecord } from '@/components/base/dashboardOptions'
-import type { AlarmCounts, DeviceEntry, NoticeLine } from '@/service/types'
+import type { AlarmCounts, DeviceEntry, NoticeLine } from '@/service/modules/home.types'
 
 type Translate = (key: string) => string
 type Figure = number | string

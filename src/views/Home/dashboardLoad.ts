@@ -1,10 +1,13 @@
-// The home screen's eight opening requests. They leave as soon as the navigation to home
+// The home screen's eight opening requests and the chart kit. They leave as soon as the navigation to home
 // is allowed, so they travel while the screen's code and the chart code are still loading;
 // the screen then takes them over. Built without a navigation (a test mounting the screen),
 // the screen starts them itself.
+import { loadECharts } from '@/components/base/chartKit'
 import { alarmList, initHome, initHome2, initHome3, initHome4, initHome5, initHome6, initHome7 } from '@/service/modules/home'
 
 function start() {
+  // The chart kit downloads alongside; the first chart drawn finds it loaded.
+  void loadECharts()
   return {
     initHome: initHome(),
     alarmList: alarmList(),

@@ -1,6 +1,6 @@
 // The three notice categories: the alarm type each stands for, its title, route and icon.
 import type { RouteName } from '@/router/names'
-import type { AlarmTypeValue, NoticeRecord } from '@/service/types'
+import type { AlarmTypeValue, NoticeRecord } from '@/service/modules/home.types'
 import businessIcon from '@/assets/img/notice_business.png'
 import securityIcon from '@/assets/img/notice_security.png'
 import systemIcon from '@/assets/img/notice_system.png'
@@ -33,6 +33,9 @@ export function categoryOf(type: unknown, route: unknown): NoticeCategory {
     ?? NOTICE_CATEGORIES.find(c => c.route === route)
     ?? NOTICE_CATEGORIES[2]!
 }
+
+/** Notices come 20 to a page. */
+export const NOTICE_PAGE_SIZE = 20
 
 /** The request arguments of one page of a category. */
 export function noticePageParams(type: AlarmTypeValue, currentPage: number, pageSize: number) {
