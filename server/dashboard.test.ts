@@ -164,11 +164,12 @@ describe('usage', () => {
     }
   })
 
-  it('gives the day as 24 hours ending with the current one, with the drawn volume in each', async () => {
-    const day = await get<Usage>(`${STATS}/usage/of/the/day`)
+  it('gives the day as the 24 full hours before the current one, with the drawn volume in each', async () => {
+    server.advance(30 * 60_000)
+    const day = await get<Usage>(`${STATS}/usage/of/the/day`).finally(() => server.advance(-30 * 60_000))
     expect(day.times).toHaveLength(24)
-    expect(day.times[0]).toBe('11:00')
-    expect(day.times.at(-1)).toBe('10:00')
+    expect(day.times[0]).toBe('10:00')
+    expect(day.times.at(-1)).toBe('09:00')
     const week = await get<Usage>(`${STATS}/usage/nearly/week`)
     expect(day.dataVos.map(v => v.mediumName)).toEqual(week.dataVos.map(v => v.mediumName))
     const values = day.dataVos.flatMap(v => v.data)

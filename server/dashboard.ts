@@ -157,13 +157,14 @@ export function weekUsage(db: Database.Database, rows: readonly TerminalRow[], l
 }
 
 /**
- * Usage per medium in each of the last 24 hours, the current hour last. Usage is what the
+ * Usage per medium in each of the last 24 full hours, the hour before the current one last
+ * (the current hour has only begun, and would show as a drop). Usage is what the
  * level fell between two reports; a rise is a delivery, in which what was drawn is unknown
  * and counted as nothing.
  */
 export function dayUsage(db: Database.Database, rows: readonly TerminalRow[], lang: Lang, unit: VolumeUnit, nowSec: number): UsageSeries {
   const hourNow = Math.floor(nowSec / 3600) * 3600
-  const first = hourNow - 23 * 3600
+  const first = hourNow - 24 * 3600
   const terminals = new Map(rows.map(r => [r.id, r]))
   const litres = new Map<string, number[]>()
   for (const row of rows)
@@ -183,7 +184,7 @@ export function dayUsage(db: Database.Database, rows: readonly TerminalRow[], la
       const before: number | null = previous?.id === terminal.id ? previous.pct : null
       previous = { id: terminal.id, pct: sample.pct }
       const k = Math.floor((sample.t - first) / 3600)
-      if (before === null || k < 0 || k > 23 || sample.t > nowSec)
+      if (before === null || k < 0 || k > 23)
         continue
       series[k] = (series[k] ?? 0) + Math.max(0, before - sample.pct) / 100 * terminal.cylinder_volume_l
     }

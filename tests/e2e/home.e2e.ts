@@ -4,7 +4,7 @@
 import type { Page, Response, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expect, test } from './support/fixtures'
-import { signIn } from './support/session'
+import { screenShown, signIn } from './support/session'
 import { txt } from './support/texts'
 
 const STATS = '/home/statistics/v1/'
@@ -15,8 +15,9 @@ interface Device { number: number, list: { name: string, data: number, type: num
 
 const isStat = (name: string) => (r: Response) => new URL(r.url()).pathname.endsWith(`${STATS}${name}`)
 
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true })
+/** The whole screen, or with `fullPage` false what the phone shows (pop-ups, a section scrolled to). */
+async function shot(page: Page, info: TestInfo, name: string, fullPage = true): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage })
 }
 
 /** Signs in and waits until every section of home is drawn; gives the device statistics it showed. */
@@ -28,6 +29,8 @@ async function openHome(page: Page, lang: Language = 'zh-CN') {
   for (const section of ['inventory-section', 'usage-section', 'inspection-section'])
     await expect(page.getByTestId(section).locator(DRAWN)).toHaveCount(1)
   await expect(page.locator('.notice-strip__line').first()).not.toBeEmpty()
+  // The sign-in toast lies over the middle of the screen for a moment.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   return answer.data
 }
 
@@ -63,7 +66,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       const types = device.list.filter(e => e.type !== 1)
       await expect(rows).toHaveCount(types.length)
       await expect(rows.first()).toHaveText(new RegExp(`${types[0]?.name}\\s*${types[0]?.data}个`))
-      await shot(page, info, `home-types-${lang}`)
+      await shot(page, info, `home-types-${lang}`, false)
       await page.getByTestId('type-popup').getByRole('button', { name: txt('common.sure', lang) }).tap()
       await expect(page.getByTestId('type-popup')).toBeHidden()
 
@@ -71,7 +74,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await page.getByTestId('inventory-section').getByRole('button', { name: txt('common.liquidLevel', lang) }).tap()
       await expect(page.getByTestId('inventory-section').locator(DRAWN)).toHaveCount(1)
       await page.getByTestId('inventory-section').scrollIntoViewIfNeeded()
-      await shot(page, info, `home-levels-${lang}`)
+      await shot(page, info, `home-levels-${lang}`, false)
     })
 
     test('switching the usage option shows the other record without a request', async ({ page }) => {
@@ -102,26 +105,27 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(section.locator(DRAWN)).toHaveCount(1)
       // The largest slice is the normal one; its tooltip gives its count and share.
       const normal = items.find(i => i.name === '正常')?.data
-      const tooltip = await touchChart(page, 'inspection-section', 0.5, 0.25)
+      // Right of the centre lies the first slice, which starts at the top and runs clockwise.
+      const tooltip = await touchChart(page, 'inspection-section', 0.68, 0.45)
       expect(tooltip).toContain(`${txt('common.normal', lang)} : ${normal} (`)
-      await shot(page, info, `home-inspection-${lang}`)
+      await shot(page, info, `home-inspection-${lang}`, false)
     })
 
     test('a notice list pages by twenty to its end', async ({ page }, info) => {
       await openHome(page, lang)
       await page.getByTestId('notice-strip').tap()
-      await expect(page).toHaveURL(/#\/home\/notice$/)
+      await screenShown(page, '/home/notice')
       await expect(page.getByTestId('notice-item')).toHaveCount(10)
       await shot(page, info, `notice-hub-${lang}`)
 
       const first = page.waitForResponse(r => new URL(r.url()).pathname.endsWith('/user/alarm/notice/v1/list'))
       await page.getByTestId('category-ALARM_TYPE_BUSINESS').tap()
-      await expect(page).toHaveURL(/#\/home\/notice\/business\?type=ALARM_TYPE_BUSINESS$/)
+      await screenShown(page, '/home/notice/business?type=ALARM_TYPE_BUSINESS')
       const answer = await first
       expect(Object.fromEntries(new URL(answer.url()).searchParams)).toEqual({ alarmTypeValue: 'ALARM_TYPE_BUSINESS', currentPage: '1', pageSize: '20', sortBy: '' })
       const total = (await answer.json() as Envelope<{ totalElements: number }>).data.totalElements
       expect(total).toBeGreaterThan(20)
-      await expect(page.locator('.van-nav-bar__title')).toHaveText(txt('common.businessPolice', lang))
+      await expect(page.locator('.notice-list .van-nav-bar__title')).toHaveText(txt('common.businessPolice', lang))
       await expect(page.getByTestId('notice-item')).toHaveCount(20)
       await shot(page, info, `notice-list-${lang}`)
       const pages = Math.ceil(total / 20)
@@ -133,18 +137,22 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.getByTestId('notice-item')).toHaveCount(total)
     })
 
-    test('the notice screens show the empty state until their answer arrives', async ({ page, backend }) => {
+    test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }) => {
       await openHome(page, lang)
       const empty = lang === 'zh-CN' ? '没有数据' : 'There is no data'
       await backend.settings({ hang: ['/infrastructure/server/app/user/alarm/notice/v1/top10/list'] })
       await page.getByTestId('notice-strip').tap()
-      await expect(page).toHaveURL(/#\/home\/notice$/)
-      await expect(page.getByTestId('empty')).toHaveText(empty)
+      await screenShown(page, '/home/notice')
+      await expect(page.locator('.notice-hub').getByTestId('empty')).toHaveText(empty)
 
-      await backend.settings({ hang: ['/infrastructure/server/app/user/alarm/notice/v1/list'] })
+      // A category without a single notice: the demo fleet has notices in every one, so this answer is made here.
+      await page.route('**/user/alarm/notice/v1/list?*', route => route.fulfill({ json: { code: 200, msg: '', data: { content: [], totalElements: 0 } } }))
       await page.goto('#/home/notice/security?type=ALARM_TYPE_SAFETY')
-      await expect(page.locator('.van-nav-bar__title')).toHaveText(txt('common.securityAlarm', lang))
-      await expect(page.getByTestId('empty')).toHaveText(empty)
+      await screenShown(page, '/home/notice/security?type=ALARM_TYPE_SAFETY')
+      const list = page.locator('.notice-list')
+      await expect(list.locator('.van-nav-bar__title')).toHaveText(txt('common.securityAlarm', lang))
+      await expect(list.getByTestId('empty')).toHaveText(empty)
+      await expect(list.getByText(txt('common.Nomore', lang))).toBeVisible()
     })
   })
 }
