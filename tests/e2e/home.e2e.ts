@@ -119,15 +119,16 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await shot(page, info, `notice-hub-${lang}`)
 
       const first = page.waitForResponse(r => new URL(r.url()).pathname.endsWith('/user/alarm/notice/v1/list'))
-      await page.getByTestId('category-ALARM_TYPE_BUSINESS').tap()
-      await screenShown(page, '/home/notice/business?type=ALARM_TYPE_BUSINESS')
+      // System messages: a few pages in the demo fleet (business alarms run to dozens).
+      await page.getByTestId('category-ALARM_TYPE_NOTICE').tap()
+      await screenShown(page, '/home/notice/info?type=ALARM_TYPE_NOTICE')
       const answer = await first
-      expect(Object.fromEntries(new URL(answer.url()).searchParams)).toEqual({ alarmTypeValue: 'ALARM_TYPE_BUSINESS', currentPage: '1', pageSize: '20', sortBy: '' })
+      expect(Object.fromEntries(new URL(answer.url()).searchParams)).toEqual({ alarmTypeValue: 'ALARM_TYPE_NOTICE', currentPage: '1', pageSize: '20', sortBy: '' })
       const total = (await answer.json() as Envelope<{ totalElements: number }>).data.totalElements
       expect(total).toBeGreaterThan(20)
-      await expect(page.locator('.notice-list .van-nav-bar__title')).toHaveText(txt('common.businessPolice', lang))
+      await expect(page.locator('.notice-list .van-nav-bar__title')).toHaveText(txt('common.systemMessage', lang))
       await expect(page.getByTestId('notice-item')).toHaveCount(20)
-      await shot(page, info, `notice-list-${lang}`)
+      await shot(page, info, `notice-list-${lang}`, false)
       const pages = Math.ceil(total / 20)
       for (let n = 2; n <= pages; n++) {
         await page.getByTestId('notice-item').last().scrollIntoViewIfNeeded()

@@ -95,3 +95,8 @@ describe('line widgets', () => {
     expect(option(w)?.series[0].data).toEqual([])
   })
 })
+
+it('every screen can place the five widgets by name', async () => {
+  const { baseWidgets } = await import('@/utils/widgets')
+  expect(baseWidgets).toMatchObject({ barCharts, charts, lineChartMore, chartsLang, lineChart })
+})
