@@ -66,6 +66,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       const types = device.list.filter(e => e.type !== 1)
       await expect(rows).toHaveCount(types.length)
       await expect(rows.first()).toHaveText(new RegExp(`${types[0]?.name}\\s*${types[0]?.data}个`))
+      await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
       await shot(page, info, `home-types-${lang}`, false)
       await page.getByTestId('type-popup').getByRole('button', { name: txt('common.sure', lang) }).tap()
       await expect(page.getByTestId('type-popup')).toBeHidden()
