@@ -1,5 +1,8 @@
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
@@ -48,6 +51,44 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+const TEXT_FILES = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+
+/** Every file below `dir`, skipping dot folders (the build manifest lives in one). */
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory())
+      return entry.name.startsWith('.') ? [] : filesBelow(path)
+    return [path]
+  })
+}
+
+/**
+ * Brotli and gzip copies beside every text file of the build, at the highest levels, so
+ * the server sends the smallest form the browser accepts without compressing on request.
+ */
+function precompress(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tessavo-precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir)
+      for (const file of filesBelow(outDir)) {
+        if (!TEXT_FILES.test(file))
+          continue
+        const body = readFileSync(file)
+        const br = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        writeFileSync(`${file}.br`, br)
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 /**
  * The icon kit's font names a copy on an outside CDN as its second source. The app ships
  * the embedded copy only: no request may leave for a host outside the policy.
@@ -74,6 +115,7 @@ export default defineConfig(({ mode }) => {
       // Only the kit and the chart widgets are resolved by name; our own components are imported.
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

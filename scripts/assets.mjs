@@ -48,12 +48,37 @@ const HOME_ASSETS = [
   { src: 'notice_system.svg', out: 'src/assets/img/notice_system.png', width: 112, height: 112 },
 ]
 
-/** Map markers, clusters and track pins. */
+/** Map marker families (one drawing each, as in the ICON table) and the level-state colours of the pin. */
+export const MARKER_FAMILIES = ['cc', 'cgls', 'cgpd', 'cgqs', 'cgtc', 'cgws', 'dwgls', 'gx']
+/** File by level state 0 to 4, coloured as the terminal list colours the level states. */
+export const MARKER_LEVELS = [
+  { file: 'ls', color: '#1890FF' },
+  { file: 'lvs', color: '#52C41A' },
+  { file: 'red', color: '#FF9900' },
+  { file: 'hs', color: '#FF0000' },
+  { file: 'bs', color: '#A6A6A6' },
+]
+
+/** Map markers (drawn 35 x 35), clusters (45 x 45) and track pins (25 x 39), at twice the size. */
 const MAP_ASSETS = [
+  ...MARKER_FAMILIES.flatMap(family => MARKER_LEVELS.map(level => (
+    { src: `marker_${family}.svg`, out: `src/assets/img/zd/${family}/${level.file}.png`, width: 70, height: 70, color: level.color }
+  ))),
+  { src: 'markerClusterer.svg', out: 'src/assets/img/markerClusterer.png', width: 90, height: 90 },
+  { src: 'start.svg', out: 'src/assets/img/start.png', width: 50, height: 78 },
+  { src: 'over.svg', out: 'src/assets/img/over.png', width: 50, height: 78 },
+  { src: 'icon_26.svg', out: 'src/assets/img/icon_26.png', width: 32, height: 32 },
+  { src: 'icon_27.svg', out: 'src/assets/img/icon_27.png', width: 24, height: 24 },
 ]
 
 /** Alarm list and alarm handling. */
 const ALARM_ASSETS = [
+  // Card icons: not handled, handled.
+  { src: 'icon_14.svg', out: 'src/assets/img/icon_14.png', width: 32, height: 32 },
+  { src: 'icon_15.svg', out: 'src/assets/img/icon_15.png', width: 32, height: 32 },
+  { src: 'icon_18.svg', out: 'src/assets/img/icon_18.png', width: 28, height: 28 },
+  { src: 'icon_20.svg', out: 'src/assets/img/icon_20.png', width: 160, height: 160 },
+  { src: 'icon_28.svg', out: 'src/assets/img/icon_28.png', width: 240, height: 180 },
 ]
 
 /** Terminal detail tabs: history, inspection, analysis, usage. */
@@ -62,6 +87,12 @@ const DETAIL_ASSETS = [
 
 /** Personal centre, profile and password recovery. */
 const ACCOUNT_ASSETS = [
+  { src: 'mine_bg.svg', out: 'src/assets/img/mine_bg.png', width: 750, height: 340 },
+  { src: 'recovery_bg.svg', out: 'src/assets/img/recovery_bg.png', width: 750, height: 360 },
+  { src: 'mine_info.svg', out: 'src/assets/img/mine_info.png', width: 48, height: 48 },
+  { src: 'mine_password.svg', out: 'src/assets/img/mine_password.png', width: 48, height: 48 },
+  { src: 'mine_about.svg', out: 'src/assets/img/mine_about.png', width: 48, height: 48 },
+  { src: 'portrait_frame.svg', out: 'src/assets/img/portrait_frame.png', width: 160, height: 160 },
 ]
 
 export const ASSET_JOBS = [

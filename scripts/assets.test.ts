@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ASSET_JOBS, TAB_ICONS } from './assets.mjs'
+import { ASSET_JOBS, MARKER_FAMILIES, MARKER_LEVELS, TAB_ICONS } from './assets.mjs'
 
 const root = join(import.meta.dirname, '..')
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])
@@ -34,6 +34,17 @@ describe('rendered pictures', () => {
       'empty.png',
       'location.png',
       'tick.png',
+      'icon_14.png',
+      'icon_15.png',
+      'icon_18.png',
+      'icon_20.png',
+      'icon_28.png',
+      ...MARKER_FAMILIES.flatMap(f => MARKER_LEVELS.map(l => `zd/${f}/${l.file}.png`)),
+      'markerClusterer.png',
+      'start.png',
+      'over.png',
+      'icon_26.png',
+      'icon_27.png',
     ].map(name => `src/assets/img/${name}`)
     expect(expected.filter(out => !outs.has(out))).toEqual([])
     expect(outs.has('public/favicon.png')).toBe(true)

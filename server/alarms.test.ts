@@ -73,7 +73,7 @@ describe('alarm texts', () => {
   })
 
   it.each([
-    ['LEVEL_ORDER', 33.24, 35, 'zh', '液位降至 33.2%，低于订货液位 35%，请安排补液'],
+    ['LEVEL_ORDER', 34.987, 35, 'zh', '液位降至 34.99%，低于订货液位 35%，请安排补液'],
     ['PRESSURE_HIGH', 0.8123, 0.77, 'en', 'Pressure rose to 0.812 MPa, above the limit of 0.77 MPa'],
     ['SILENT', 36_000, 7200, 'en', 'No report for 10 hours (the limit is 2 hours)'],
     ['LEVEL_KEY', null, null, 'en', 'Level fell to - %, below the critical level of - %: deliver soon'],

@@ -32,17 +32,17 @@ export const ALARM_KINDS = {
   LEVEL_ORDER: {
     type: ALARM_TYPE.business,
     label: ['液位低于订货液位', 'Level below the reorder level'],
-    content: (r, l) => [`液位降至 ${n(r, 1)}%，低于订货液位 ${n(l, 0)}%，请安排补液`, `Level fell to ${n(r, 1)} %, below the reorder level of ${n(l, 0)} %: arrange a delivery`],
+    content: (r, l) => [`液位降至 ${n(r, 2)}%，低于订货液位 ${n(l, 0)}%，请安排补液`, `Level fell to ${n(r, 2)} %, below the reorder level of ${n(l, 0)} %: arrange a delivery`],
   },
   LEVEL_KEY: {
     type: ALARM_TYPE.business,
     label: ['液位低于关键液位', 'Level below the critical level'],
-    content: (r, l) => [`液位降至 ${n(r, 1)}%，低于关键液位 ${n(l, 0)}%，请尽快补液`, `Level fell to ${n(r, 1)} %, below the critical level of ${n(l, 0)} %: deliver soon`],
+    content: (r, l) => [`液位降至 ${n(r, 2)}%，低于关键液位 ${n(l, 0)}%，请尽快补液`, `Level fell to ${n(r, 2)} %, below the critical level of ${n(l, 0)} %: deliver soon`],
   },
   LEVEL_EMPTY: {
     type: ALARM_TYPE.business,
     label: ['液位低于空罐液位', 'Level below the empty level'],
-    content: (r, l) => [`液位降至 ${n(r, 1)}%，低于空罐液位 ${n(l, 0)}%，即将断供`, `Level fell to ${n(r, 1)} %, below the empty level of ${n(l, 0)} %: supply is about to stop`],
+    content: (r, l) => [`液位降至 ${n(r, 2)}%，低于空罐液位 ${n(l, 0)}%，即将断供`, `Level fell to ${n(r, 2)} %, below the empty level of ${n(l, 0)} %: supply is about to stop`],
   },
   PRESSURE_HIGH: {
     type: ALARM_TYPE.safety,

@@ -90,10 +90,12 @@ describe('sign-in', () => {
     expect(stored[0]?.hash).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  it('records the push identity after sign-in, and refuses an unknown user', async () => {
-    expect((await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=1', payload: {} })).code).toBe(200)
+  it('records the push identity after sign-in, and answers an unknown user id the same way', async () => {
+    const known = await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=1', payload: {} })
     expect(server.app.tessavo.db.prepare('SELECT client_id FROM app_user WHERE id = 1').pluck().get()).toBe('1')
-    expect((await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=99', payload: {} })).code).toBe(404)
+    const unknown = await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=99', payload: {} })
+    expect(unknown).toEqual(known)
+    expect(known.code).toBe(200)
   })
 
   it('tells the caller its address without a token', async () => {
@@ -199,16 +201,35 @@ describe('bad input', () => {
 
 describe('cross-origin requests', () => {
   useServer('each')
-  it('allows the client\'s headers from any origin', async () => {
-    server = await testServer()
-    const res = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/app/login',
-      headers: { 'origin': 'http://phone.local', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requsted-with,x-real-ip,accept-language,content-type,authorization' },
-    })
+  const preflight = (origin: string, host = '127.0.0.1:8787') => server.app.inject({
+    method: 'OPTIONS',
+    url: '/app/login',
+    headers: { origin, host, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requsted-with,x-real-ip,accept-language,content-type,authorization' },
+  })
+
+  it.each([
+    ['the served origin', 'http://127.0.0.1:8787'],
+    ['the iOS app', 'capacitor://localhost'],
+    ['the Android app', 'http://localhost'],
+    ['a configured origin', 'https://ops.example.com'],
+  ])('allows the client\'s headers from %s', async (_, origin) => {
+    server = await testServer({ corsOrigins: ['https://ops.example.com'] })
+    const res = await preflight(origin)
     expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('http://phone.local')
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('x-requsted-with')
+  })
+
+  it.each([
+    ['an unknown site', 'https://evil.example'],
+    ['the served host on another port', 'http://127.0.0.1:9999'],
+    ['a look-alike of a configured origin', 'https://ops.example.com.evil.example'],
+  ])('does not allow %s', async (_, origin) => {
+    server = await testServer({ corsOrigins: ['https://ops.example.com'] })
+    const res = await preflight(origin)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    const get = await server.app.inject({ url: '/getRealIp', headers: { origin, host: '127.0.0.1:8787' } })
+    expect(get.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

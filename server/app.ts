@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SeedResult } from './db/seed'
+import type { LimitRule } from './limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +14,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { openDatabase } from './db/index'
 import { topUpReadings } from './db/seed'
+import { registerClient, registerCompression } from './delivery'
+import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
+import { FailureLimiter } from './limiter'
 import { OrgIndex } from './orgs'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlarmRoutes } from './routes/alarm'
@@ -30,11 +34,12 @@ import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
 import { registerUploadRoutes } from './routes/upload'
 import { Runtime } from './runtime'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
+import { SmsGateway } from './sms'
 
 export interface ServerOptions {
   /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
   dbFile: string
-  seed?: { terminals: number, seed?: number }
+  seed?: { terminals: number, seed?: number, historyDays?: number }
   tokenTtlSeconds?: number
   expiryMode?: ExpiryMode
   /** Registers the /__test controls. Never set in production. */
@@ -49,6 +54,14 @@ export interface ServerOptions {
   /** Keeps the fleet reporting while the server runs (on by default). */
   liveReadings?: boolean
   accounts?: readonly DemoAccount[]
+  /** Origins allowed to call besides the served one and the phone apps' (`CORS_ORIGINS`). */
+  corsOrigins?: readonly string[]
+  /** Failure limits of sign-in and recovery; tests pass tighter or looser ones. */
+  limits?: { account: LimitRule, address: LimitRule }
+  /** Connection time limits; tests shorten them. */
+  timeLimits?: Partial<typeof TIME_LIMITS>
+  /** The text-message gateway; tests pass one that records instead of printing. */
+  sms?: SmsGateway
 }
 
 declare module 'fastify' {
@@ -90,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? Date.now
   const { db, seeded } = openDatabase(options.dbFile, {
     terminals: options.seed?.terminals ?? 300,
+    historyDays: options.seed?.historyDays,
     seed: options.seed?.seed,
     now: clock(),
     accounts: options.accounts ?? demoAccounts(),
@@ -104,8 +118,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
     orgs: new OrgIndex(db),
     uploadsDir,
+    limits: { signIn: new FailureLimiter(options.limits), recovery: new FailureLimiter(options.limits) },
+    sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
+    issuedPictures: options.testMode ? new Map<string, string>() : undefined,
   }
 
+  const limits = { ...TIME_LIMITS, ...options.timeLimits }
   const app = Fastify({
     logger: options.logger
       ? {
@@ -116,22 +134,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // Checked every second rather than every 30, so a trickled request ends near its limit.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler,
+    frameworkErrors,
   })
+  const routeMethods = new RouteMethods(app)
   app.decorate('tessavo', { db, seeded })
   app.decorateRequest('user', null)
+  await registerCompression(app)
 
+  const configured = options.corsOrigins ?? []
   await app.register(cors, {
-    origin: true,
+    hook: 'onRequest',
+    delegator: (req, done) => {
+      const origin = req.headers.origin
+      done(null, { origin: origin !== undefined && originAllowed(origin, req.headers.host, configured) ? origin : false })
+    },
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: CLIENT_HEADERS,
     maxAge: 600,
   })
 
   // Registered before the routes, which take the handlers in force when they are added.
-  app.setNotFoundHandler(async (req, reply) => {
-    await reply.code(404).send(envelope(404, MESSAGES.notFound, requestLang(req), null))
-  })
+  app.setNotFoundHandler(notFoundOrNotAllowed(routeMethods))
 
   app.setErrorHandler(async (error: FastifyError | ApiError, req, reply) => {
     const lang = requestLang(req)
@@ -197,14 +227,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     list: false,
   })
-  if (options.staticDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'deny',
-    })
-  }
+  if (options.staticDir)
+    await registerClient(app, resolve(options.staticDir))
 
   let timer: NodeJS.Timeout | undefined
   if (options.liveReadings ?? true) {

@@ -2,7 +2,7 @@
 // and the rights each role grants.
 
 import { Buffer } from 'node:buffer'
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -15,13 +15,30 @@ export function hashPassword(password: string): string {
 // Compared against when the user name is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: { N: number, r: number, p: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => error ? reject(error) : resolve(key))
+  })
+}
+
+/** A hash for a new password, computed off the event loop (the seed hashes synchronously). */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+/**
+ * Checks a password on the worker pool, so other requests go on while it hashes (each
+ * check costs tens of milliseconds by design).
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$')
   const [scheme, n, r, p, saltText, hashText] = parts
   if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText)
     return false
   const expected = Buffer.from(hashText, 'base64')
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
   return timingSafeEqual(actual, expected) && stored !== null
 }
 

@@ -40,6 +40,8 @@ export const CATALOGUE: Catalogue = {
     Reconfirmpassword: ['两次输入的密码不一致', 'The two passwords do not match'],
     Passwordchangedsuccessfully: ['密码修改成功', 'Password changed'],
     confirm: ['确认', 'Confirm'],
+    refreshPicture: ['看不清？点击换一张', 'Tap for a new picture code'],
+    goBack: ['返回', 'Back'],
 
     // Personal centre
     Theusername: ['用户名', 'User name'],
@@ -59,6 +61,7 @@ export const CATALOGUE: Catalogue = {
     newPassword: ['新密码', 'New password'],
     enterNewPasswordAgain: ['请再次输入新密码', 'Enter the new password again'],
     sureModify: ['确认修改', 'Save changes'],
+    headPortrait: ['头像', 'Head portrait'],
 
     // Offline page
     Thenetworkdoesnwork: ['网络不给力', 'The network is not working'],
@@ -330,6 +333,8 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.enterPassword',
   'common.enterPhone',
   'common.fillintheusername',
+  'common.goBack',
+  'common.headPortrait',
   'common.flowMeter',
   'common.forgotPassword',
   'common.full',
@@ -387,6 +392,7 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.realData',
   'common.realStatus',
   'common.recentNews',
+  'common.refreshPicture',
   'common.resetYourPassword',
   'common.reset',
   'common.save',

@@ -1,8 +1,10 @@
 // What every route of the demo back end shares.
 
 import type Database from 'better-sqlite3'
+import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
 import type { Runtime } from './runtime'
+import type { SmsGateway } from './sms'
 
 export interface AppContext {
   db: Database.Database
@@ -11,4 +13,10 @@ export interface AppContext {
   runtime: Runtime
   orgs: OrgIndex
   uploadsDir: string
+  /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
+  limits: { signIn: FailureLimiter, recovery: FailureLimiter }
+  /** The text-message gateway (a stand-in that prints to the console). */
+  sms: SmsGateway
+  /** Picture codes by flag, kept only with the test controls on, for browser tests to type. */
+  issuedPictures?: Map<string, string>
 }

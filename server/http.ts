@@ -24,6 +24,12 @@ export const MESSAGES = {
   badMediaType: ['不支持的请求内容类型', 'Unsupported content type'],
   tooLarge: ['请求内容过大', 'The request is too large'],
   badRequest: ['请求无效', 'Bad request'],
+  badUrl: ['请求地址无效', 'The request address is not valid'],
+  uriTooLong: ['请求地址过长', 'The request address is too long'],
+  headersTooLarge: ['请求头过大', 'The request headers are too large'],
+  timeout: ['请求超时', 'The request took too long'],
+  methodNotAllowed: ['该接口不支持此请求方式', 'This service does not take this request method'],
+  originNotAllowed: ['不允许从此来源访问', 'Requests from this origin are not allowed'],
   serverError: ['服务器内部错误，请稍后再试', 'Internal server error, please try again later'],
   injected: ['测试设定的故障', 'Failure set by a test'],
 } as const satisfies Record<string, Bilingual>

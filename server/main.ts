@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const started = performance.now()
   const app = await buildServer({
     dbFile: settings.dbFile,
-    seed: { terminals: settings.terminals },
+    seed: { terminals: settings.terminals, historyDays: settings.historyDays },
     tokenTtlSeconds: settings.tokenTtlSeconds,
     expiryMode: settings.expiryMode,
     testMode: settings.testMode,
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     uploadsDir: settings.uploadsDir,
     logger: process.env.LOG_REQUESTS === '1',
     accounts,
+    corsOrigins: settings.corsOrigins,
   })
   const { seeded } = app.tessavo
   if (seeded)

@@ -48,7 +48,14 @@ export interface Settings {
   tokenTtlSeconds: number
   expiryMode: ExpiryMode
   terminals: number
+  /** Days of readings a new database starts with (a large benchmark fleet seeds faster with fewer). */
+  historyDays: number
+  /** Origins allowed to call besides the served one and the phone apps'. */
+  corsOrigins: string[]
 }
+
+/** The Vite dev server's origins, so `npm run dev` can reach the back end out of the box. */
+export const DEFAULT_CORS_ORIGINS = 'http://127.0.0.1:5173,http://localhost:5173'
 
 function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = env[name]
@@ -58,6 +65,11 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`)
   return value
+}
+
+/** "a, b" into a list of origins, each without a trailing slash. */
+export function parseOrigins(value: string | undefined): string[] {
+  return (value ?? '').split(',').map(s => s.trim().replace(/\/+$/, '')).filter(s => s !== '')
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -74,5 +86,7 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
     expiryMode: expiry,
     terminals: positiveInt(env, 'SEED_TERMINALS', 300),
+    historyDays: Math.min(30, positiveInt(env, 'SEED_HISTORY_DAYS', 30)),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
   }
 }

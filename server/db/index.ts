@@ -10,6 +10,7 @@ import { createSchema, DEFAULT_SEED, seedDatabase } from './seed'
 export interface OpenOptions {
   terminals: number
   seed?: number
+  historyDays?: number
   now: number
   accounts: readonly DemoAccount[]
 }
@@ -44,7 +45,7 @@ export function openDatabase(file: string, options: OpenOptions): OpenedDatabase
   else {
     createSchema(db)
   }
-  const seeded = seedDatabase(db, { seed: options.seed ?? DEFAULT_SEED, terminals: options.terminals, now: options.now, accounts: options.accounts })
+  const seeded = seedDatabase(db, { seed: options.seed ?? DEFAULT_SEED, terminals: options.terminals, historyDays: options.historyDays, now: options.now, accounts: options.accounts })
   return { db, seeded }
 }
 

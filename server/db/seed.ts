@@ -21,6 +21,8 @@ export const HISTORY_DAYS = 30
 export interface SeedOptions {
   seed?: number
   terminals: number
+  /** Days of readings before `now` (HISTORY_DAYS by default). */
+  historyDays?: number
   /** Epoch milliseconds the readings end at. */
   now: number
   accounts: readonly DemoAccount[]
@@ -105,7 +107,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): SeedR
       insertUser.run(i + 1, a.userName, hashPassword(a.password), a.realName, a.phone, a.email, orgId, a.roles.join(','), a.unit)
     })
 
-    readings = seedTerminals(db, seed, options.terminals, options.now, stationIds)
+    readings = seedTerminals(db, seed, options.terminals, options.now, stationIds, options.historyDays ?? HISTORY_DAYS)
     for (const group of TABLE_GROUPS)
       group.seed(db, { seed, now: options.now })
   })()
@@ -119,7 +121,7 @@ interface TerminalPlan {
   model: TankModel
 }
 
-function seedTerminals(db: Database.Database, seed: number, count: number, now: number, stationIds: Map<string, number>): number {
+function seedTerminals(db: Database.Database, seed: number, count: number, now: number, stationIds: Map<string, number>, historyDays: number): number {
   const cities = regionOrder()
   const areas = new Map(CITIES.map(c => [c.name, cityAreas(c.name)]))
   const aliasCounter = new Map<string, number>()
@@ -215,7 +217,7 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
     const range = END_LEVEL[plan.endState] ?? [40, 60]
     const endPct = between(mulberry32(subSeed(plan.model.seed, 'end')), range[0], range[1])
     const until = nowSec - plan.silentSeconds
-    const history = generateHistory(plan.model, nowSec - HISTORY_DAYS * DAY_SECONDS, until, endPct)
+    const history = generateHistory(plan.model, nowSec - historyDays * DAY_SECONDS, until, endPct)
     readings += writer.append(plan.id, plan.model, history, null)
   }
   return readings
@@ -318,13 +320,19 @@ export function topUpReadings(db: Database.Database, now: number): number {
   const writer = new ReadingWriter(db)
   let written = 0
   db.transaction(() => {
+    const topped: { id: number, since: number }[] = []
     for (const row of rows) {
       const model = JSON.parse(row.model) as TankModel
       // After a long pause, start again from a month back rather than filling every missing day.
       const from = Math.max(row.last_time, nowSec - HISTORY_DAYS * DAY_SECONDS)
       const next = continueHistory(model, { t: from, pct: row.pct, deliveryAt: row.delivery_at }, nowSec)
-      written += writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
+      const added = writer.append(row.id, model, next, next.state.deliveryAt === null ? null : Math.round(next.state.deliveryAt))
+      if (added > 0)
+        topped.push({ id: row.id, since: row.last_time })
+      written += added
     }
+    for (const group of TABLE_GROUPS)
+      group.toppedUp?.(db, topped, now)
   })()
   return written
 }

@@ -1,7 +1,289 @@
-// The account group: password recovery, the user record and password change.
+// The account group: password recovery (picture code, account lookup, text-message code,
+// its check and the new password), the user record and password change.
+//
+// Recovery is one chain, each link bound to the one before: a picture code checked right
+// lets the same address look up one account; the text message goes only to the phone of
+// the account that picture code looked up; the message's code, checked right, yields a
+// uuid; the new password is taken only with that uuid, that phone and that code, once.
+// Failed links count against the caller's address (and the account, where one is named).
+// No typed value (password, picture code, text-message code) is ever written to the log.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import type { Attempt } from '../limiter'
+import type { Bilingual } from '../reference'
+import { randomInt, randomUUID } from 'node:crypto'
+import { hashPasswordAsync, verifyPassword } from '../auth'
+import { drawCode, newCode } from '../captcha'
+import { codeMac } from '../db/tables/account'
+import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http'
+import { ensurePortraits } from '../portraits'
+import { text } from '../reference'
+import { sessionOf, signed } from '../session'
+import { userRecord } from '../users'
 
-export function registerAccountRoutes(_app: FastifyInstance, _ctx: AppContext): void {
+/** How long a picture code may be used. */
+export const PICTURE_TTL_MS = 5 * 60_000
+/** How long a picture that has looked up an account keeps authorising text messages to it. */
+export const RECOVERY_TTL_MS = 15 * 60_000
+/** How long a text-message code may be checked. */
+export const SMS_TTL_MS = 5 * 60_000
+/** At most one text message per phone in this time. */
+export const SMS_INTERVAL_MS = 60_000
+/** How long after the code's check the new password is taken. */
+export const RESET_TTL_MS = 10 * 60_000
+/** Wrong guesses after which a text-message code is void. */
+export const SMS_ATTEMPTS = 5
+
+/** The same rule the client applies: 6 to 16 letters, digits or the admitted symbols. */
+const PASSWORD_RULE = /^[\w\-~!@#$%^&()|=+*./]{6,16}$/
+
+export const ACCOUNT_MESSAGES = {
+  pictureWrong: ['图形验证码错误', 'The picture code is wrong'],
+  pictureExpired: ['图形验证码已失效，请重新获取', 'The picture code has expired. Please get a new one'],
+  pictureFirst: ['请先通过图形验证码校验', 'Please pass the picture code check first'],
+  pictureStale: ['图形验证码已失效，请返回重新验证', 'The picture code is no longer valid. Please go back and verify again'],
+  smsTooSoon: ['验证码发送过于频繁，请稍后再试', 'A code was sent less than a minute ago. Please wait a moment'],
+  smsSent: ['验证码已发送', 'Code sent'],
+  smsWrong: ['短信验证码错误', 'The text message code is wrong'],
+  smsExpired: ['短信验证码已失效，请重新获取', 'The text message code has expired. Please request a new one'],
+  verified: ['验证成功', 'Verified'],
+  resetExpired: ['验证已失效，请重新验证手机号', 'The verification is no longer valid. Please verify your phone again'],
+  passwordRule: ['密码须为6-16位字母、数字或符号', 'The password must be 6 to 16 letters, digits or symbols'],
+  passwordReset: ['密码重置成功', 'Password reset'],
+  oldPasswordWrong: ['原密码错误', 'The current password is wrong'],
+  passwordChanged: ['密码修改成功', 'Password changed'],
+  badType: ['验证码类型无效', 'Unknown code type'],
+  phoneRequired: ['请填写手机号', 'The phone number is required'],
+  userNameRequired: ['请填写用户名', 'The user name is required'],
+} as const satisfies Record<string, Bilingual>
+
+function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null)
+    return ''
+  const value = (source as Record<string, unknown>)[name]
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function smsText(code: string, req: FastifyRequest): string {
+  return text([
+    `【Tessavo】您正在找回密码，验证码 ${code}，${SMS_TTL_MS / 60_000} 分钟内有效。请勿告诉他人。`,
+    `[Tessavo] Your password recovery code is ${code}. It is valid for ${SMS_TTL_MS / 60_000} minutes. Do not share it.`,
+  ], requestLang(req))
+}
+
+interface PictureRow {
+  flag: string
+  code_mac: string
+  expires_at: number
+  state: 'new' | 'passed' | 'spent'
+  address: string | null
+  user_id: number | null
+  phone: string | null
+}
+
+interface SmsRow {
+  id: number
+  user_id: number
+  code_mac: string
+  created_at: number
+  expires_at: number
+  attempts: number
+  state: 'sent' | 'validated' | 'used' | 'dead'
+  validated_at: number | null
+}
+
+/** Picture codes are compared without regard to case or surrounding spaces. */
+function typedPictureCode(value: string): string {
+  return value.trim().toUpperCase()
+}
+
+function keepForTests(ctx: AppContext, flag: string, code: string): void {
+  const kept = ctx.issuedPictures
+  if (!kept)
+    return
+  kept.set(flag, code)
+  if (kept.size > 100)
+    kept.delete(kept.keys().next().value!)
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  ensurePortraits(ctx)
+  const { db } = ctx
+  const limiter = ctx.limits.recovery
+
+  function failed(attempt: Attempt, message: Bilingual): never {
+    limiter.failed(attempt, ctx.clock())
+    throw new ApiError(400, message)
+  }
+
+  const picture = db.prepare<[string], PictureRow>('SELECT flag, code_mac, expires_at, state, address, user_id, phone FROM img_code WHERE flag = ?')
+  const setPictureState = db.prepare<[string, string]>('UPDATE img_code SET state = ? WHERE flag = ?')
+
+  app.get('/config/server/rpc/verify/img/code', async (req) => {
+    const now = ctx.clock()
+    db.prepare('DELETE FROM img_code WHERE expires_at <= ?').run(now)
+    const code = newCode()
+    const flag = randomUUID().replaceAll('-', '')
+    db.prepare('INSERT INTO img_code (flag, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(flag, codeMac(flag, code), now, now + PICTURE_TTL_MS)
+    keepForTests(ctx, flag, code)
+    return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag })
+  })
+
+  // A wrong answer spends the picture, so each picture allows one guess.
+  app.get('/config/server/rpc/verify/img/check', async (req) => {
+    const now = ctx.clock()
+    const attempt: Attempt = { address: req.ip }
+    limiter.check(attempt, now)
+    const flag = queryText(req.query, 'imageFlag') ?? ''
+    const typed = typedPictureCode(queryText(req.query, 'imgCode') ?? '')
+    const row = picture.get(flag)
+    // A picture passed but not yet used for a lookup may be checked again from the same
+    // address (the user went on with an empty name and then typed it).
+    const again = row?.state === 'passed' && row.user_id === null && row.address === req.ip
+    if (!row || row.expires_at <= now || (row.state !== 'new' && !again))
+      failed(attempt, ACCOUNT_MESSAGES.pictureExpired)
+    if (codeMac(flag, typed) !== row.code_mac) {
+      setPictureState.run('spent', flag)
+      failed(attempt, ACCOUNT_MESSAGES.pictureWrong)
+    }
+    db.prepare('UPDATE img_code SET state = \'passed\', address = ? WHERE flag = ?').run(req.ip, flag)
+    return ok(req, null)
+  })
+
+  // Answers only an address that has just passed a picture check, once per check, so the
+  // phone numbers of accounts cannot be collected by trying names.
+  app.get('/auth/server/rpc/user/userByUserName', async (req) => {
+    const now = ctx.clock()
+    const userName = queryText(req.query, 'userName')?.trim() ?? ''
+    if (userName === '')
+      throw new ApiError(400, ACCOUNT_MESSAGES.userNameRequired)
+    const attempt: Attempt = { account: userName, address: req.ip }
+    limiter.check(attempt, now)
+    const grant = db.prepare<[string, number], { flag: string }>(`SELECT flag FROM img_code
+      WHERE state = 'passed' AND address = ? AND user_id IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1`).get(req.ip, now)
+    if (!grant)
+      failed({ address: req.ip }, ACCOUNT_MESSAGES.pictureFirst)
+    const user = userName.length > 64
+      ? undefined
+      : db.prepare<[string], { id: number, phone: string }>('SELECT id, phone FROM app_user WHERE user_name = ?').get(userName)
+    if (!user || user.phone === '') {
+      setPictureState.run('spent', grant.flag)
+      limiter.failed(attempt, now)
+      throw new ApiError(400, MESSAGES.userNotFound)
+    }
+    // From here the picture stands for this recovery: it authorises the text messages to
+    // this phone (and their resends) for as long as a recovery may take.
+    db.prepare('UPDATE img_code SET user_id = ?, phone = ?, expires_at = ? WHERE flag = ?').run(user.id, user.phone, now + RECOVERY_TTL_MS, grant.flag)
+    return ok(req, user.phone)
+  })
+
+  app.get('/config/server/rpc/verify/sms/code', async (req) => {
+    const now = ctx.clock()
+    const phone = queryText(req.query, 'phone')?.trim() ?? ''
+    if (phone === '')
+      throw new ApiError(400, ACCOUNT_MESSAGES.phoneRequired)
+    if (queryText(req.query, 'type')?.trim() !== '1')
+      throw new ApiError(400, ACCOUNT_MESSAGES.badType)
+    const attempt: Attempt = { account: phone, address: req.ip }
+    limiter.check(attempt, now)
+    const flag = queryText(req.query, 'imageFlag') ?? ''
+    const typed = typedPictureCode(queryText(req.query, 'imgCode') ?? '')
+    const row = picture.get(flag)
+    // The picture must have passed its check and looked up this very phone's account.
+    if (!row || row.expires_at <= now || row.state !== 'passed' || row.phone !== phone || row.user_id === null || codeMac(flag, typed) !== row.code_mac)
+      failed(attempt, ACCOUNT_MESSAGES.pictureStale)
+    const last = db.prepare<[string], { created_at: number }>('SELECT created_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC LIMIT 1').get(phone)
+    if (last && now - last.created_at < SMS_INTERVAL_MS)
+      throw new ApiError(400, ACCOUNT_MESSAGES.smsTooSoon)
+    // Six digits, the first not 0.
+    const code = String(randomInt(100_000, 1_000_000))
+    const userId = row.user_id
+    db.transaction(() => {
+      // Only the newest code of a phone counts.
+      db.prepare('UPDATE sms_code SET state = \'dead\' WHERE phone = ? AND state IN (\'sent\', \'validated\')').run(phone)
+      db.prepare('INSERT INTO sms_code (phone, user_id, image_flag, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(phone, userId, flag, codeMac(phone, code), now, now + SMS_TTL_MS)
+    })()
+    ctx.sms.send(phone, smsText(code, req), now)
+    return envelope(200, ACCOUNT_MESSAGES.smsSent, requestLang(req), null)
+  })
+
+  const newestCode = db.prepare<[string], SmsRow>(`SELECT id, user_id, code_mac, created_at, expires_at, attempts, state, validated_at
+    FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
+
+  app.post('/auth/server/rpc/user/forget/validateSms', { bodyLimit: 4096 }, async (req) => {
+    const now = ctx.clock()
+    const phone = field(req.body, 'phone').trim()
+    const smsCode = field(req.body, 'smsCode').trim()
+    if (phone === '')
+      throw new ApiError(400, ACCOUNT_MESSAGES.phoneRequired)
+    const attempt: Attempt = { account: phone, address: req.ip }
+    limiter.check(attempt, now)
+    const row = newestCode.get(phone)
+    if (!row || row.state !== 'sent' || row.expires_at <= now)
+      failed(attempt, ACCOUNT_MESSAGES.smsExpired)
+    if (codeMac(phone, smsCode) !== row.code_mac) {
+      db.prepare('UPDATE sms_code SET attempts = attempts + 1, state = CASE WHEN attempts + 1 >= ? THEN \'dead\' ELSE state END WHERE id = ?').run(SMS_ATTEMPTS, row.id)
+      failed(attempt, ACCOUNT_MESSAGES.smsWrong)
+    }
+    const uuid = randomUUID()
+    db.prepare('UPDATE sms_code SET state = \'validated\', uuid_mac = ?, validated_at = ? WHERE id = ?').run(codeMac(phone, uuid), now, row.id)
+    return envelope(200, ACCOUNT_MESSAGES.verified, requestLang(req), uuid)
+  })
+
+  app.post('/auth/server/rpc/user/forget/updatePassword', { bodyLimit: 4096 }, async (req) => {
+    const now = ctx.clock()
+    const phone = field(req.body, 'phone').trim()
+    const smsCode = field(req.body, 'smsCode').trim()
+    const uuid = field(req.body, 'uuid').trim()
+    const password = field(req.body, 'password')
+    if (phone === '')
+      throw new ApiError(400, ACCOUNT_MESSAGES.phoneRequired)
+    const attempt: Attempt = { account: phone, address: req.ip }
+    limiter.check(attempt, now)
+    if (!PASSWORD_RULE.test(password))
+      throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
+    const row = db.prepare<[string, string], SmsRow>(`SELECT id, user_id, code_mac, created_at, expires_at, attempts, state, validated_at
+      FROM sms_code WHERE phone = ? AND uuid_mac = ?`).get(phone, codeMac(phone, uuid))
+    if (!row || row.state !== 'validated' || row.validated_at === null || now - row.validated_at >= RESET_TTL_MS || codeMac(phone, smsCode) !== row.code_mac)
+      failed(attempt, ACCOUNT_MESSAGES.resetExpired)
+    // Spent before the slow hash, so two requests with the same uuid cannot both get through.
+    if (db.prepare('UPDATE sms_code SET state = \'used\' WHERE id = ? AND state = \'validated\'').run(row.id).changes !== 1)
+      failed(attempt, ACCOUNT_MESSAGES.resetExpired)
+    const hash = await hashPasswordAsync(password)
+    db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.user_id)
+    limiter.succeeded(attempt)
+    return envelope(200, ACCOUNT_MESSAGES.passwordReset, requestLang(req), null)
+  })
+
+  app.get<{ Params: { id: string } }>('/auth/server/app/user/v1/user/:id', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+    const user = sessionOf(req)
+    // Only the signed-in user's own record.
+    if (req.params.id !== String(user.id))
+      throw new ApiError(403, MESSAGES.forbidden)
+    return ok(req, userRecord(ctx, user.id, requestLang(req)))
+  })
+
+  // A check of the current password is a password guess: it shares the sign-in limits.
+  app.put('/auth/server/app/user/v1/modifyPassword', { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
+    const user = sessionOf(req)
+    const now = ctx.clock()
+    const attempt: Attempt = { account: user.userName, address: req.ip }
+    ctx.limits.signIn.check(attempt, now)
+    const oldPassword = field(req.body, 'oldPassword')
+    const password = field(req.body, 'password')
+    if (!PASSWORD_RULE.test(password))
+      throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
+    const row = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM app_user WHERE id = ?').get(user.id)
+    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash))) {
+      ctx.limits.signIn.failed(attempt, now)
+      throw new ApiError(400, ACCOUNT_MESSAGES.oldPasswordWrong)
+    }
+    const hash = await hashPasswordAsync(password)
+    db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    ctx.limits.signIn.succeeded(attempt)
+    return envelope(200, ACCOUNT_MESSAGES.passwordChanged, requestLang(req), null)
+  })
 }

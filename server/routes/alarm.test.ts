@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { TestServer } from '../testkit'
+import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { topUpReadings } from '../db/seed'
 import { formatDateTime } from '../http'
 import { call, signIn, T0, testServer } from '../testkit'
 
@@ -54,6 +56,27 @@ function details(id: number | string, user = 'admin', english = false) {
 }
 function edit(payload: unknown, user = 'admin') {
   return call<Detail>(server.app, { method: 'PUT', url: EDIT, token: tokens[user], payload: payload as Record<string, unknown> })
+}
+
+/** Stores a small PNG through the upload route as `user` and gives its path. */
+async function upload(user: string, name = 'photo.png'): Promise<{ fileName: string, path: string }> {
+  const boundary = '----alarm-test'
+  const content = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(56, 0x20)])
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await call<{ fileName: string, filePath: string }>(server.app, {
+    method: 'POST',
+    url: '/config/server/app/file/upload',
+    token: tokens[user],
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
+  if (res.code !== 200)
+    throw new Error(`upload failed: ${res.msg}`)
+  return { fileName: res.data.fileName, path: res.data.filePath }
 }
 
 /** The range the list opens with: the last seven days. */
@@ -230,6 +253,27 @@ describe('handling an alarm', () => {
     expect(page.data.content.map(a => a.id)).toContain(id)
   })
 
+  it('keeps up to three uploaded pictures in upload order and answers them with the details', async () => {
+    const id = alarmWhere(`status = 0 AND org_id IN (${eastOrgs().join(',')})`)
+    const annex = [await upload('east', 'a.png'), await upload('east', 'b.png'), await upload('east', 'c.png')]
+    expect((await edit({ annex, id, remark: '' }, 'east')).code).toBe(200)
+    const res = await details(id, 'east')
+    expect(res.data.annex).toEqual(annex)
+    expect(res.data.annex.map(a => a.path)).toEqual(annex.map(a => a.path))
+  })
+
+  it.each([
+    ['four pictures', async () => [await upload('admin'), await upload('admin'), await upload('admin'), await upload('admin')]],
+    ['a picture another user uploaded', async () => [await upload('east')]],
+    ['an uploaded path with something added', async () => [{ ...(await upload('admin')), path: `${(await upload('admin')).path}/../x` }]],
+  ])('refuses %s', async (_, annex) => {
+    const id = alarmWhere('status = 0')
+    const res = await edit({ annex: await annex(), id, remark: '' })
+    expect(res.code).toBe(400)
+    expect(db().prepare('SELECT status FROM alarm WHERE id = ?').pluck().get(id)).toBe(0)
+    expect(db().prepare('SELECT count(*) FROM alarm_annex WHERE alarm_id = ?').pluck().get(id)).toBe(0)
+  })
+
   it('takes an id sent as text, an absent remark and no attachments', async () => {
     const id = alarmWhere('status = 0')
     const res = await edit({ id: String(id) })
@@ -272,5 +316,24 @@ describe('handling an alarm', () => {
     const id = alarmWhere('status = 0')
     expect((await edit({ annex: [], id, remark: '' }, 'viewer')).code).toBe(403)
     expect(db().prepare('SELECT status FROM alarm WHERE id = ?').pluck().get(id)).toBe(0)
+  })
+})
+
+describe('a running server', () => {
+  it('raises the alarms of new reports as they arrive, pending, and none twice', async () => {
+    const live = await testServer()
+    const liveDb = live.app.tessavo.db
+    const before = liveDb.prepare('SELECT count(*) FROM alarm').pluck().get() as number
+    const later = T0 + 4 * DAY * 1000
+    expect(topUpReadings(liveDb, later)).toBeGreaterThan(0)
+    const fresh = liveDb.prepare('SELECT terminal_id, kind, created_at, status FROM alarm WHERE created_at > ?').all(NOW_SEC) as { terminal_id: number, kind: string, created_at: number, status: number }[]
+    expect(fresh.length).toBeGreaterThan(0)
+    expect(liveDb.prepare('SELECT count(*) FROM alarm').pluck().get()).toBe(before + fresh.length)
+    expect(fresh.every(a => a.status === 0 && a.created_at <= later / 1000)).toBe(true)
+    expect(new Set(fresh.map(a => `${a.terminal_id}/${a.kind}/${a.created_at}`)).size).toBe(fresh.length)
+    // Nothing happened since, so a second top-up at the same time raises nothing more.
+    topUpReadings(liveDb, later)
+    expect(liveDb.prepare('SELECT count(*) FROM alarm').pluck().get()).toBe(before + fresh.length)
+    await live.app.close()
   })
 })

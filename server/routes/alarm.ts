@@ -7,6 +7,7 @@ import type { Bilingual, Lang } from '../reference'
 import type { SessionUser } from '../session'
 import { ALARM_STATUS, alarmContent, alarmLabel } from '../alarms'
 import { cached } from '../db/index'
+import { isUploadedPath } from '../db/tables/upload'
 import { ApiError, badParam, formatDateTime, ok, queryInt, queryText, requestLang } from '../http'
 import { ALARM_TYPES, DEAL_WITH_STATES, dictLabel } from '../reference'
 import { sessionOf, signed } from '../session'
@@ -137,12 +138,7 @@ export function readHandlingForm(body: unknown, isUploaded: (path: string) => bo
   return { id, remark, annex }
 }
 
-export interface AlarmRouteOptions {
-  /** True for a path the picture upload produced. */
-  isUploaded: (ctx: AppContext, path: string) => boolean
-}
-
-export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext, options: AlarmRouteOptions = { isUploaded: () => false }): void {
+export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/alarm/notice/v1'
 
   app.get(`${base}/list`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {
@@ -191,7 +187,8 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext, optio
 
   app.put(`${base}/edit/status`, { preHandler: signed(ctx, 'alarm:handle') }, async (req: FastifyRequest) => {
     const user = sessionOf(req)
-    const form = readHandlingForm(req.body, path => options.isUploaded(ctx, path))
+    // Only pictures this user uploaded here can be attached.
+    const form = readHandlingForm(req.body, path => isUploadedPath(ctx.db, path, user.id))
     alarmInScope(ctx, user, form.id)
     const nowSec = Math.floor(ctx.clock() / 1000)
     ctx.db.transaction(() => {

@@ -21,18 +21,25 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The operator's contract passes the credentials as query parameters of the POST;
   // a JSON body with the same fields is accepted as well.
-  app.post('/app/login', async (req) => {
+  app.post('/app/login', { bodyLimit: 4096 }, async (req) => {
     const userName = (queryText(req.query, 'userName') ?? field(req.body, 'userName'))?.trim() ?? ''
     const password = queryText(req.query, 'password') ?? field(req.body, 'password') ?? ''
     if (userName === '' || password === '')
       throw new ApiError(400, MESSAGES.missingCredentials)
-    if (userName.length > 64 || password.length > 128)
+    const attempt = { account: userName, address: req.ip }
+    ctx.limits.signIn.check(attempt, ctx.clock())
+    if (userName.length > 64 || password.length > 128) {
+      ctx.limits.signIn.failed(attempt, ctx.clock())
       throw new ApiError(500, MESSAGES.wrongCredentials)
+    }
     const row = ctx.db.prepare<[string], { id: number, password_hash: string }>('SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
     // Always hash, so an unknown name costs as much time as a wrong password.
-    const good = verifyPassword(password, row?.password_hash ?? null)
-    if (!row || !good)
+    const good = await verifyPassword(password, row?.password_hash ?? null)
+    if (!row || !good) {
+      ctx.limits.signIn.failed(attempt, ctx.clock())
       throw new ApiError(500, MESSAGES.wrongCredentials)
+    }
+    ctx.limits.signIn.succeeded(attempt)
     const { token } = issueToken(ctx, row.id)
     ctx.db.prepare('UPDATE app_user SET last_login_time = ? WHERE id = ?').run(ctx.clock(), row.id)
     return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })

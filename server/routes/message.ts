@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http'
+import { badParam, ok, queryInt, queryText } from '../http'
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Unsigned by the operator's contract. The demo only records the identity; nothing is
@@ -14,9 +14,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     const userId = queryInt(req.query, 'userId', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
     if (userId === 0)
       throw badParam('userId', '不能为空', 'is required')
-    const changed = ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId).changes
-    if (changed === 0)
-      throw new ApiError(404, MESSAGES.userNotFound)
+    // The same answer whether the user exists or not, so the call cannot be used to find user ids.
+    ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId)
     return ok(req, null)
   })
 }

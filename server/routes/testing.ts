@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ok } from '../http'
+import { clearRecoveryState, keepPasswords } from '../db/tables/account'
+import { envelope, ok, queryText, requestLang } from '../http'
 import { parseSettingsChange } from '../runtime'
 import { expireAllTokens } from '../session'
 
@@ -30,15 +31,40 @@ export function malformedTree(tree: readonly TreeNode[]): unknown[] {
 }
 
 export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A test may change a demo password (recovery, password change); reset puts it back.
+  const restorePasswords = keepPasswords(ctx.db)
+
   app.post(`${TEST_PREFIX}/settings`, async (req) => {
     return ok(req, ctx.runtime.update(parseSettingsChange(req.body ?? {})))
   })
 
   app.post(`${TEST_PREFIX}/reset`, async (req) => {
+    ctx.limits.signIn.reset()
+    ctx.limits.recovery.reset()
+    ctx.sms.clear()
+    ctx.issuedPictures?.clear()
+    clearRecoveryState(ctx.db)
+    restorePasswords()
     return ok(req, ctx.runtime.reset())
   })
 
   app.post(`${TEST_PREFIX}/expire-tokens`, async (req) => {
     return ok(req, { expired: expireAllTokens(ctx) })
+  })
+
+  // The last text message the gateway stand-in delivered to a phone, with its code.
+  app.get(`${TEST_PREFIX}/sms`, async (req) => {
+    const message = ctx.sms.lastTo(queryText(req.query, 'phone')?.trim() ?? '')
+    if (!message)
+      return envelope(404, ['没有发往该号码的短信', 'No text message to this phone'], requestLang(req), null)
+    return ok(req, { ...message, code: /\b[1-9]\d{5}\b/.exec(message.text)?.[0] ?? null })
+  })
+
+  // The code a picture shows, so a browser test can type it.
+  app.get(`${TEST_PREFIX}/picture`, async (req) => {
+    const code = ctx.issuedPictures?.get(queryText(req.query, 'imageFlag') ?? '')
+    if (code === undefined)
+      return envelope(404, ['没有这张图形验证码', 'No such picture code'], requestLang(req), null)
+    return ok(req, { code })
   })
 }

@@ -33,7 +33,7 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }))
 
-const { exitApp, onBackButton, onNetworkChange, setStatusBar } = await import('./bridge')
+const { exitApp, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
 
 beforeEach(() => {
   native.calls.length = 0
@@ -67,5 +67,13 @@ describe('inside the Capacitor shell', () => {
   ] as const)('status bar %s with %s text', (color, style, pluginStyle) => {
     setStatusBar(color, style)
     expect(native.calls).toEqual([['setStyle', { style: pluginStyle }], ['setBackgroundColor', { color }]])
+  })
+
+  it('hands an outside address to the shell as a top-level navigation, which opens the system browser', () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    openExternal('https://beian.miit.gov.cn/')
+    expect(assign).toHaveBeenCalledWith('https://beian.miit.gov.cn/')
+    expect(open).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { exitApp, isOnline, onBackButton, onNetworkChange, onReady, setStatusBar } from './bridge'
+import { exitApp, isOnline, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
 
 const removers: (() => void)[] = []
 
@@ -37,6 +37,17 @@ describe('browser fallbacks', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {})
     exitApp()
     expect(close).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['https://beian.miit.gov.cn/', true],
+    ['http://registry.example/', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('opens %j in a new tab without a way back into the app: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    openExternal(url)
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : [])
   })
 
   it('writes the status bar colour to one theme-color meta element', () => {

@@ -97,3 +97,17 @@ export function setStatusBar(color: string, style: StatusBarStyle): void {
       StatusBar.setBackgroundColor({ color }).catch(report('status bar colour'))
   }
 }
+
+/**
+ * Opens an outside address in the system browser. On phones the shell hands a top-level
+ * navigation to another host over to the system browser; the browser build opens a new
+ * tab that cannot reach back into the app.
+ */
+export function openExternal(url: string): void {
+  if (!/^https?:\/\//i.test(url))
+    return
+  if (native())
+    window.location.assign(url)
+  else
+    window.open(url, '_blank', 'noopener,noreferrer')
+}

@@ -38,6 +38,16 @@ export function dayRange(first: DateInput, last: DateInput): string[] {
   return days
 }
 
+/** Midnight of the given day as a date (the calendars choose whole days). */
+export function midnight(d: DateInput): Date {
+  return dayjs(d).startOf('day').toDate()
+}
+
+/** The same clock time `days` days later (earlier when negative). */
+export function addDays(d: DateInput, days: number): Date {
+  return dayjs(d).add(days, 'day').toDate()
+}
+
 /** The same day one year before. */
 export function yearBefore(d: DateInput = new Date()): Date {
   return dayjs(d).subtract(1, 'year').startOf('day').toDate()

@@ -5,10 +5,10 @@
 import type Database from 'better-sqlite3'
 import type { AlarmLimits, AlarmReport, RaisedAlarm } from '../../alarms'
 import type { Series, TankModel } from '../readings'
-import type { GroupSeedContext, TableGroup } from './group'
+import type { GroupSeedContext, TableGroup, ToppedUpTerminal } from './group'
 import { ALARM_KINDS, ALARM_STATUS, DEFAULT_LIMITS, detectAlarms } from '../../alarms'
 import { between, mulberry32, pick, subSeed } from '../prng'
-import { DAY_SECONDS, decodeDay, generateHistory } from '../readings'
+import { DAY_SECONDS, decodeDay, generateHistory, localDayStart } from '../readings'
 
 export const ALARM_DAYS = 90
 
@@ -149,30 +149,61 @@ function seedAlarms(db: Database.Database, ctx: GroupSeedContext): void {
   }
   // Ids follow the time raised, as a live system would number them.
   raised.sort((a, b) => a.alarm.t - b.alarm.t || a.terminal.id - b.terminal.id)
-  const insert = db.prepare(`INSERT INTO alarm (terminal_id, org_id, alarm_type, kind, created_at, reading, limit_value, status, handled_by, handled_at, remark)
-    VALUES (@terminalId, @orgId, @type, @kind, @createdAt, @reading, @limit, @status, @handledBy, @handledAt, @remark)`)
+  const insert = insertAlarm(db)
   for (const { terminal, alarm } of raised) {
     const rng = mulberry32(subSeed(ctx.seed, `alarm-${terminal.id}`, alarm.t))
     const candidates = handlers.filter(h => h.orgs.has(terminal.org_id))
     const handledAt = Math.min(nowSec - 60, alarm.t + Math.round(between(rng, 0.3, 36) * 3600))
     const handled = candidates.length > 0 && handledAt > alarm.t && rng() < handledChance(nowSec - alarm.t)
-    insert.run({
-      terminalId: terminal.id,
-      orgId: terminal.org_id,
+    insert(terminal.org_id, terminal.id, alarm, handled
+      ? { by: pick(rng, candidates).id, at: handledAt, remark: pick(rng, REMARKS) }
+      : null)
+  }
+}
+
+function insertAlarm(db: Database.Database) {
+  const statement = db.prepare(`INSERT INTO alarm (terminal_id, org_id, alarm_type, kind, created_at, reading, limit_value, status, handled_by, handled_at, remark)
+    VALUES (@terminalId, @orgId, @type, @kind, @createdAt, @reading, @limit, @status, @handledBy, @handledAt, @remark)`)
+  return (orgId: number, terminalId: number, alarm: RaisedAlarm, handling: { by: number, at: number, remark: string } | null): void => {
+    statement.run({
+      terminalId,
+      orgId,
       type: ALARM_KINDS[alarm.kind].type,
       kind: alarm.kind,
       createdAt: alarm.t,
       reading: alarm.reading,
       limit: alarm.limit,
-      status: handled ? ALARM_STATUS.handled : ALARM_STATUS.pending,
-      handledBy: handled ? pick(rng, candidates).id : null,
-      handledAt: handled ? handledAt : null,
-      remark: handled ? pick(rng, REMARKS) : '',
+      status: handling ? ALARM_STATUS.handled : ALARM_STATUS.pending,
+      handledBy: handling?.by ?? null,
+      handledAt: handling?.at ?? null,
+      remark: handling?.remark ?? '',
     })
+  }
+}
+
+/** New reports of a running server raise their alarms as they arrive, pending until someone handles them. */
+function raiseNewAlarms(db: Database.Database, terminals: readonly ToppedUpTerminal[], now: number): void {
+  if (terminals.length === 0)
+    return
+  const nowSec = Math.floor(now / 1000)
+  const terminalOf = db.prepare<[number], { org_id: number, model: string }>('SELECT org_id, model FROM terminal WHERE id = ?')
+  const daysSince = db.prepare<[number, number], { day_start: number, data: Uint8Array }>('SELECT day_start, data FROM reading_day WHERE terminal_id = ? AND day_start >= ? ORDER BY day_start')
+  const insert = insertAlarm(db)
+  for (const { id, since } of terminals) {
+    const terminal = terminalOf.get(id)
+    if (!terminal)
+      continue
+    // The last report before the new ones comes first: it tells which limits were already crossed.
+    const reports = daysSince.all(id, localDayStart(since)).flatMap(day => decodeDay(day.day_start, day.data)).filter(s => s.t >= since)
+    for (const alarm of detectAlarms(reports, limitsFor(JSON.parse(terminal.model) as TankModel), nowSec)) {
+      if (alarm.t > since)
+        insert(terminal.org_id, id, alarm, null)
+    }
   }
 }
 
 export const alarmTables: TableGroup = {
   schema: SCHEMA,
   seed: seedAlarms,
+  toppedUp: raiseNewAlarms,
 }

@@ -15,4 +15,12 @@ export interface TableGroup {
   schema: string
   /** Runs inside the seeding transaction, after the terminals and their readings. */
   seed: (db: Database.Database, ctx: GroupSeedContext) => void
+  /** Runs inside the top-up transaction after new reports were stored, with each terminal's last report before them. */
+  toppedUp?: (db: Database.Database, terminals: readonly ToppedUpTerminal[], now: number) => void
+}
+
+export interface ToppedUpTerminal {
+  id: number
+  /** Epoch seconds of the last report stored before the new ones. */
+  since: number
 }

@@ -7,7 +7,7 @@ import { inspectionTables } from './inspection'
 import { monitorTables } from './monitor'
 import { uploadTables } from './upload'
 
-export type { GroupSeedContext, TableGroup } from './group'
+export type { GroupSeedContext, TableGroup, ToppedUpTerminal } from './group'
 
 /** In seeding order: alarms come from the readings, notices from the alarms. */
 export const TABLE_GROUPS: readonly TableGroup[] = [

@@ -194,12 +194,6 @@ describe('map operations on the service', () => {
     expect(map.overlays).toHaveLength(1)
   })
 
-  it('creates a marker off the map for the clusterer', () => {
-    view.createMarker(beijing, { url: 'a.png', width: 35, height: 35 })
-    expect(fake.find('new Marker')).toHaveLength(1)
-    expect(fake.find('Map.addOverlay')).toHaveLength(0)
-  })
-
   it('calls a marker\'s tap listener once per tap, and the map\'s only for background taps', () => {
     const marker = view.addMarker(beijing)
     const onMarker = vi.fn()
@@ -261,12 +255,17 @@ describe('map operations on the service', () => {
     expect((map.overlays[1] as FakePolyline).options).toEqual({ strokeWeight: 2, strokeColor: '#000', strokeOpacity: 1 })
   })
 
-  it('hands the markers to the service\'s clusterer and clears it', () => {
-    const markers = [view.createMarker(beijing), view.createMarker({ lng: 121.47, lat: 31.23 })]
-    const clusterer = view.createClusterer(markers, {
+  it('hands one service marker per point to the service\'s clusterer, reports taps by point, and clears it', async () => {
+    const onTap = vi.fn()
+    const clusterer = view.createClusterer({
+      coords: new Float64Array([beijing.lng, beijing.lat, 121.47, 31.23]),
+      iconOf: i => ({ url: i === 0 ? 'a.png' : 'b.png', width: 35, height: 35 }),
+      onTap,
+    }, {
       minClusterSize: 2,
       styles: [{ url: 'markerClusterer.png', width: 45, height: 45 }],
     })
+    await expect(clusterer.drawn).resolves.toBeUndefined()
     const native = fake.clusterers[0] as FakeClusterer
     expect(native.map).toBe(map)
     expect(native.options).toEqual({
@@ -274,16 +273,13 @@ describe('map operations on the service', () => {
       minClusterSize: 2,
       styles: [{ url: 'markerClusterer.png', size: expect.objectContaining({ width: 45, height: 45 }) }],
     })
+    expect(fake.markers).toHaveLength(2)
+    expect((fake.find('new Icon')[1]!.args[0])).toBe('b.png');
+    (fake.markers[1] as FakeMarker).tap()
+    expect(onTap).toHaveBeenCalledWith(1)
     clusterer.clearMarkers()
     expect(fake.names().at(-1)).toBe('MarkerClusterer.clearMarkers')
     expect(native.markers).toEqual([])
-  })
-
-  it('refuses markers of another map view', async () => {
-    const { createMapView } = await import('./baidu')
-    const other = await createMapView(document.createElement('div'))
-    const stranger = other.createMarker(beijing)
-    expect(() => view.createClusterer([stranger], { minClusterSize: 2, styles: [] })).toThrow('another map view')
   })
 
   it.each([

@@ -116,7 +116,6 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
   return {
     centerAndZoom: (p, zoom) => map.centerAndZoom(point(p), zoom),
     enableScrollWheelZoom: () => map.enableScrollWheelZoom(),
-    createMarker,
     addMarker(p, icon) {
       const marker = createMarker(p, icon)
       map.addOverlay(nativeOf(marker))
@@ -147,15 +146,24 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
         ...(icons ? { icons } : {}),
       }))
     },
-    createClusterer(markers, options) {
+    createClusterer(points, options) {
       if (!BMapLib)
         throw new Error('The marker clusterer of the map service is not available')
+      // The service's clusterer wants one of its markers per point.
+      const markers: BMarker[] = []
+      for (let i = 0; i < points.coords.length / 2; i++) {
+        const marker = createMarker({ lng: points.coords[2 * i]!, lat: points.coords[2 * i + 1]! }, points.iconOf(i))
+        const tap = points.onTap
+        if (tap)
+          marker.onTap(() => tap(i))
+        markers.push(nativeOf(marker))
+      }
       const clusterer = new BMapLib.MarkerClusterer(map, {
-        markers: markers.map(nativeOf),
+        markers,
         minClusterSize: options.minClusterSize,
         styles: options.styles.map(s => ({ url: s.url, size: new BMap.Size(s.width, s.height) })),
       })
-      return { clearMarkers: () => clusterer.clearMarkers() }
+      return { clearMarkers: () => clusterer.clearMarkers(), drawn: Promise.resolve() }
     },
     reverseGeocode(p) {
       return new Promise<AddressParts>((resolve) => {

@@ -1,6 +1,6 @@
 import type { LngLat } from './types'
 import { describe, expect, it } from 'vitest'
-import { buildClusterIndex } from './clusters'
+import { buildClusterIndex, buildPackedIndex, ITEM_STRIDE } from './clusters'
 
 const WORLD: [number, number, number, number] = [-180, -85, 180, 85]
 /** n positions a few metres apart around a centre. */
@@ -51,5 +51,20 @@ describe('clustering markers', () => {
     const items = buildClusterIndex(all, 2).itemsIn([110, 35, 120, 45], 6)
     expect(items).toHaveLength(1)
     expect(items[0]).toMatchObject({ kind: 'cluster', count: 3 })
+  })
+})
+
+describe('packed cluster answers', () => {
+  it('says the same as the item list, packed as kind, id, count, position and expansion zoom', () => {
+    const positions = [...around(116.39, 39.9, 3), ...around(121.47, 31.23, 1)]
+    const coords = new Float64Array(positions.flatMap(p => [p.lng, p.lat]))
+    const packed = buildPackedIndex(coords, 2).query(WORLD, 6)
+    const rows = Array.from({ length: packed.length / ITEM_STRIDE }, (_, k) => [...packed.subarray(k * ITEM_STRIDE, (k + 1) * ITEM_STRIDE)])
+    const items = buildClusterIndex(positions, 2).itemsIn(WORLD, 6)
+    expect(rows.map(r => r[0] === 1 ? { kind: 'cluster', count: r[2] } : { kind: 'marker', index: r[1] }))
+      .toEqual(items.map(i => i.kind === 'cluster' ? { kind: 'cluster', count: i.count } : { kind: 'marker', index: i.index }))
+    const cluster = rows.find(r => r[0] === 1)!
+    expect(cluster[5]).toBeGreaterThan(6)
+    expect(cluster[3]).toBeCloseTo(116.39, 2)
   })
 })

@@ -42,3 +42,61 @@ export function buildClusterIndex(positions: LngLat[], minClusterSize: number): 
     expansionZoom: id => index.getClusterExpansionZoom(id),
   }
 }
+
+// ---- The packed form, shared by the index on the page and the one in a worker. ----
+
+/** Numbers per item of a packed answer: kind (0 marker, 1 cluster), index or cluster id, count, lng, lat, expansion zoom. */
+export const ITEM_STRIDE = 6
+
+export interface PackedIndex {
+  /** What to draw in a box (WGS-84) at a whole zoom level, packed ITEM_STRIDE numbers per item. */
+  query: (bbox: [number, number, number, number], zoom: number) => Float64Array
+}
+
+/** An index over interleaved WGS-84 longitude/latitude pairs. */
+export function buildPackedIndex(coords: Float64Array, minClusterSize: number): PackedIndex {
+  const index = new Supercluster<{ index: number }, Record<string, never>>({
+    radius: CLUSTER_RADIUS,
+    maxZoom: CLUSTER_MAX_ZOOM,
+    minPoints: Math.max(2, Math.floor(minClusterSize)),
+  })
+  const n = coords.length / 2
+  const features = Array.from({ length: n }, (_, i) => ({
+    type: 'Feature' as const,
+    properties: { index: i },
+    geometry: { type: 'Point' as const, coordinates: [coords[2 * i]!, coords[2 * i + 1]!] },
+  }))
+  index.load(features)
+  return {
+    query(bbox, zoom) {
+      const z = Math.round(zoom)
+      const found = index.getClusters(bbox, z)
+      const out = new Float64Array(found.length * ITEM_STRIDE)
+      found.forEach((f, k) => {
+        const o = k * ITEM_STRIDE
+        const props = f.properties
+        const [lng, lat] = f.geometry.coordinates
+        if ('cluster' in props && props.cluster) {
+          out[o] = 1
+          out[o + 1] = props.cluster_id
+          out[o + 2] = props.point_count
+          out[o + 5] = index.getClusterExpansionZoom(props.cluster_id)
+        }
+        else {
+          out[o + 1] = (props as { index: number }).index
+          out[o + 2] = 1
+          out[o + 5] = z
+        }
+        out[o + 3] = lng!
+        out[o + 4] = lat!
+      })
+      return out
+    },
+  }
+}
+
+/** Messages to and from the index worker. */
+export type WorkerRequest
+  = | { type: 'build', coords: Float64Array, minClusterSize: number }
+    | { type: 'query', id: number, bbox: [number, number, number, number], zoom: number }
+export interface WorkerAnswer { id: number, items: Float64Array }

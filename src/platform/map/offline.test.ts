@@ -54,26 +54,73 @@ describe('the offline map in a page', () => {
     expect(standard.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
   })
 
-  it('keeps created markers off the map until a clusterer shows them', () => {
-    const a = view.createMarker(BEIJING, { url: 'a.png', width: 35, height: 35 })
-    view.createMarker(SHANGHAI, { url: 'b.png', width: 35, height: 35 })
-    expect(icons(el)).toHaveLength(0)
-    view.createClusterer([a], { minClusterSize: 2, styles: [{ url: 'cluster.png', width: 45, height: 45 }] })
-    expect(icons(el).map(i => i.getAttribute('src'))).toEqual(['a.png'])
+  const clusterStyle = { minClusterSize: 2, styles: [{ url: 'cluster.png', width: 45, height: 45 }] }
+  const pointsOf = (positions: { lng: number, lat: number }[], onTap?: (i: number) => void) => ({
+    coords: new Float64Array(positions.flatMap(p => [p.lng, p.lat])),
+    iconOf: (i: number) => ({ url: `m${i}.png`, width: 35, height: 35 }),
+    onTap,
+    labelOf: (i: number) => `Terminal ${i}`,
+  })
+  const drawnMarkers = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('img.tessavo-map-marker')]
+
+  it('shows a lone point as its own marker image, at its size', async () => {
+    view.centerAndZoom(BEIJING, 4)
+    const clusterer = view.createClusterer(pointsOf([BEIJING, SHANGHAI]), clusterStyle)
+    await clusterer.drawn
+    const [a, b] = drawnMarkers(el)
+    expect([a?.getAttribute('src'), b?.getAttribute('src')]).toEqual(['m0.png', 'm1.png'])
+    expect(a?.style.width).toBe('35px')
+    expect(a?.style.marginTop).toBe('-35px')
   })
 
-  it('shows nearby markers as one cluster image with the count, and clears them', () => {
+  it('shows nearby points as one cluster image with the count, and clears them', async () => {
     const near = [BEIJING, { lng: BEIJING.lng + 0.001, lat: BEIJING.lat }, { lng: BEIJING.lng, lat: BEIJING.lat + 0.001 }]
-    const markers = [...near, SHANGHAI].map(p => view.createMarker(p, { url: 'm.png', width: 35, height: 35 }))
-    const clusterer = view.createClusterer(markers, { minClusterSize: 2, styles: [{ url: 'cluster.png', width: 45, height: 45 }] })
+    view.centerAndZoom(BEIJING, 4)
+    const clusterer = view.createClusterer(pointsOf([...near, SHANGHAI]), clusterStyle)
+    await clusterer.drawn
     const cluster = el.querySelector<HTMLElement>('.tessavo-map-cluster')
-    expect(cluster?.querySelector('img')?.getAttribute('src')).toBe('cluster.png')
+    expect(cluster?.style.background).toContain('cluster.png')
+    expect(cluster?.style.width).toBe('45px')
     expect(cluster?.textContent).toBe('3')
-    expect(icons(el).filter(i => i.getAttribute('src') === 'm.png')).toHaveLength(1)
+    expect(drawnMarkers(el).map(i => i.getAttribute('src'))).toEqual(['m3.png'])
 
     clusterer.clearMarkers()
     expect(el.querySelector('.tessavo-map-cluster')).toBeNull()
-    expect(icons(el)).toHaveLength(0)
+    expect(drawnMarkers(el)).toHaveLength(0)
+  })
+
+  it('draws only what is in view, and what comes into view when the map moves', async () => {
+    view.centerAndZoom(BEIJING, 12)
+    const clusterer = view.createClusterer(pointsOf([BEIJING, SHANGHAI]), clusterStyle)
+    await clusterer.drawn
+    expect(drawnMarkers(el).map(i => i.getAttribute('src'))).toEqual(['m0.png'])
+    view.centerAndZoom(SHANGHAI, 12)
+    await vi.waitFor(() => expect(drawnMarkers(el).map(i => i.getAttribute('src'))).toEqual(['m1.png']))
+  })
+
+  it('reports a marker tap by its point and not as a tap on the map; a cluster tap zooms in', async () => {
+    const onTap = vi.fn()
+    const onMap = vi.fn()
+    view.onTap(onMap)
+    const near = [BEIJING, { lng: BEIJING.lng + 0.001, lat: BEIJING.lat }]
+    view.centerAndZoom(BEIJING, 4)
+    const clusterer = view.createClusterer(pointsOf([SHANGHAI, ...near], onTap), clusterStyle)
+    await clusterer.drawn
+    const marker = drawnMarkers(el)[0]!
+    expect([marker.alt, marker.getAttribute('role')]).toEqual(['Terminal 0', 'button'])
+    marker.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(onTap).toHaveBeenCalledWith(0)
+    el.querySelector('.tessavo-map-cluster')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(onMap).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(drawnMarkers(el).length).toBeGreaterThanOrEqual(2))
+    expect(el.querySelector('.tessavo-map-cluster')).toBeNull()
+  })
+
+  it('removes the clusterer\'s markers with every other overlay', async () => {
+    const clusterer = view.createClusterer(pointsOf([BEIJING]), clusterStyle)
+    await clusterer.drawn
+    view.clearOverlays()
+    expect(drawnMarkers(el)).toHaveLength(0)
   })
 
   it('reports marker taps to the marker only, and background taps with a BD-09 position', () => {

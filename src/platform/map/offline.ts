@@ -2,13 +2,13 @@
 // outlines (and a tile layer when one is configured). Screens pass BD-09 positions; they are
 // turned into WGS-84 here, and tap positions back into BD-09.
 import type { ArrowMark, Pixel } from './arrows'
-import type { ClusterIndex } from './clusters'
 import type { OutlineProperties } from './geocode'
-import type { AddressParts, ClusterStyle, LngLat, MapMarker, MapView, MarkerIcon, PolylineOptions } from './types'
+import type { AddressParts, LngLat, MapMarker, MapView, MarkerIcon, PolylineOptions } from './types'
 import * as L from 'leaflet'
 import { API } from '@/config'
 import { chevron, placeArrows } from './arrows'
-import { buildClusterIndex } from './clusters'
+import { ClusterLayer } from './clusterLayer'
+import { createClusterSource } from './clusterSource'
 import { bd09ToWgs84, wgs84ToBd09 } from './coords'
 import { createGeocoder } from './geocode'
 import { loadOutlines } from './outlines'
@@ -42,27 +42,6 @@ function outlineStyle(kind: OutlineProperties['kind'] | undefined, withTiles: bo
   if (kind === 'country')
     return { color: '#8a8f99', weight: 1.5, fill: false }
   return { color: '#b8bcc4', weight: 0.8, fill: !withTiles, fillColor: LAND, fillOpacity: 1 }
-}
-
-function clusterIcon(style: ClusterStyle | undefined, count: number): L.DivIcon {
-  const width = style?.width ?? 45
-  const height = style?.height ?? 45
-  const box = document.createElement('div')
-  box.style.cssText = `position:relative;width:${width}px;height:${height}px`
-  if (style) {
-    const img = document.createElement('img')
-    img.src = style.url
-    img.alt = ''
-    img.draggable = false
-    img.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px`
-    box.appendChild(img)
-  }
-  const label = document.createElement('span')
-  label.textContent = String(count)
-  label.style.cssText = `position:absolute;left:0;top:0;width:${width}px;font:bold 12px sans-serif;`
-    + `line-height:${height}px;text-align:center;color:#fff;text-shadow:0 0 2px rgba(0,0,0,.6)`
-  box.appendChild(label)
-  return L.divIcon({ html: box, className: 'tessavo-map-cluster', iconSize: [width, height], iconAnchor: [width / 2, height / 2] })
 }
 
 export async function createMapView(el: HTMLElement): Promise<MapView> {
@@ -99,7 +78,6 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
   let locate: ((p: LngLat) => AddressParts) | undefined
 
   const overlays = L.layerGroup().addTo(map)
-  const natives = new WeakMap<MapMarker, L.Marker>()
   // Things that redraw themselves when the view changes; dropped with the overlays.
   const redraws = new Set<() => void>()
   const onMoveEnd = () => redraws.forEach(r => r())
@@ -111,22 +89,13 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
     observer.observe(el)
   }
 
-  function createMarker(p: LngLat, icon?: MarkerIcon): MapMarker {
-    const native = L.marker(toLatLng(p), { icon: leafletIcon(icon ?? STANDARD_PIN), keyboard: false })
-    const marker: MapMarker = {
+  function addMarker(p: LngLat, icon?: MarkerIcon): MapMarker {
+    const native = L.marker(toLatLng(p), { icon: leafletIcon(icon ?? STANDARD_PIN), keyboard: false }).addTo(overlays)
+    return {
       position: { lng: p.lng, lat: p.lat },
       // Marker clicks do not reach the map's own click (bubblingMouseEvents is off for markers).
       onTap: cb => native.on('click', () => cb()),
     }
-    natives.set(marker, native)
-    return marker
-  }
-
-  function nativeOf(marker: MapMarker): L.Marker {
-    const native = natives.get(marker)
-    if (!native)
-      throw new Error('The marker belongs to another map view')
-    return native
   }
 
   function viewBox(): { min: Pixel, max: Pixel } {
@@ -163,12 +132,7 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
   return {
     centerAndZoom: (p, zoom) => map.setView(toLatLng(p), zoom, { animate: false }),
     enableScrollWheelZoom: () => map.scrollWheelZoom.enable(),
-    createMarker,
-    addMarker(p, icon) {
-      const marker = createMarker(p, icon)
-      nativeOf(marker).addTo(overlays)
-      return marker
-    },
+    addMarker,
     onTap(cb) {
       map.on('click', (e: L.LeafletMouseEvent) => cb(wgs84ToBd09({ lng: e.latlng.lng, lat: e.latlng.lat })))
     },
@@ -189,59 +153,14 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
       if (options.arrow && latlngs.length > 1)
         arrowLayer(latlngs, options.arrow)
     },
-    createClusterer(markers, options) {
-      const members = markers.map(nativeOf)
-      const index: ClusterIndex = buildClusterIndex(members.map(m => ({ lng: m.getLatLng().lng, lat: m.getLatLng().lat })), options.minClusterSize)
-      const group = L.layerGroup().addTo(overlays)
-      const style = options.styles[0]
-      const shown = new Set<L.Marker>()
-      let clusters: L.Marker[] = []
-      const draw = () => {
-        const b = map.getBounds().pad(VIEW_PADDING)
-        const box: [number, number, number, number] = [
-          Math.max(-180, b.getWest()),
-          Math.max(-85, b.getSouth()),
-          Math.min(180, b.getEast()),
-          Math.min(85, b.getNorth()),
-        ]
-        clusters.forEach(c => group.removeLayer(c))
-        clusters = []
-        const wanted = new Set<L.Marker>()
-        for (const item of index.itemsIn(box, map.getZoom())) {
-          if (item.kind === 'marker') {
-            wanted.add(members[item.index])
-            continue
-          }
-          const at = L.latLng(item.lat, item.lng)
-          const cluster = L.marker(at, { icon: clusterIcon(style, item.count), keyboard: false })
-          // Tapping a cluster opens it up, as the online clusterer does.
-          cluster.on('click', () => map.setView(at, Math.min(index.expansionZoom(item.id), MAX_ZOOM)))
-          clusters.push(cluster.addTo(group))
-        }
-        // Markers that stay shown are left alone rather than taken off and put back.
-        for (const m of shown) {
-          if (!wanted.has(m)) {
-            group.removeLayer(m)
-            shown.delete(m)
-          }
-        }
-        for (const m of wanted) {
-          if (!shown.has(m)) {
-            group.addLayer(m)
-            shown.add(m)
-          }
-        }
-      }
-      draw()
-      redraws.add(draw)
+    createClusterer(points, options) {
+      const layer = new ClusterLayer(createClusterSource(points.coords, options.minClusterSize), points, options.styles[0], MAX_ZOOM)
+      layer.addTo(overlays)
       return {
-        clearMarkers() {
-          redraws.delete(draw)
-          shown.clear()
-          clusters = []
-          group.clearLayers()
-          overlays.removeLayer(group)
+        clearMarkers: () => {
+          overlays.removeLayer(layer)
         },
+        drawn: layer.drawn,
       }
     },
     async reverseGeocode(p) {

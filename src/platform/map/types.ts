@@ -18,7 +18,26 @@ export interface PolylineOptions {
 
 export interface ClusterStyle { url: string, width: number, height: number }
 
-export interface MarkerClusterer { clearMarkers: () => void }
+/**
+ * The terminals a clusterer shows, as data rather than marker objects: a fleet of tens of
+ * thousands would otherwise hold an object per terminal while only a few hundred are in view.
+ */
+export interface ClusterPoints {
+  /** BD-09 longitude and latitude of each point, interleaved. */
+  coords: Float64Array
+  /** The image of point i; a fleet shares a handful of them. */
+  iconOf: (index: number) => MarkerIcon
+  /** A tap on the marker of point i. */
+  onTap?: (index: number) => void
+  /** What a screen reader says for the marker of point i. */
+  labelOf?: (index: number) => string
+}
+
+export interface MarkerClusterer {
+  clearMarkers: () => void
+  /** Settles once the first markers are on screen. */
+  drawn: Promise<void>
+}
 
 export interface AddressParts { province: string, city: string, district: string, street: string, streetNumber: string }
 
@@ -27,13 +46,12 @@ export interface MapView {
   enableScrollWheelZoom: () => void
   /** Creates a marker and puts it on the map at once. */
   addMarker: (p: LngLat, icon?: MarkerIcon) => MapMarker
-  /** Creates a marker that is not on the map yet, to be handed to a clusterer. */
-  createMarker: (p: LngLat, icon?: MarkerIcon) => MapMarker
   /** Taps on the map background only; a tap on a marker does not count. */
   onTap: (cb: (p: LngLat) => void) => void
   clearOverlays: () => void
   addPolyline: (points: LngLat[], options: PolylineOptions) => void
-  createClusterer: (markers: MapMarker[], options: { minClusterSize: number, styles: ClusterStyle[] }) => MarkerClusterer
+  /** Shows the points through a clusterer: nearby markers merge into a cluster of at least `minClusterSize`. */
+  createClusterer: (points: ClusterPoints, options: { minClusterSize: number, styles: ClusterStyle[] }) => MarkerClusterer
   reverseGeocode: (p: LngLat) => Promise<AddressParts>
   /** Re-measures the map area after it was hidden (kept-alive page, inactive tab); otherwise it renders grey. */
   resize: () => void

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import type { TestServer } from './testkit'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cacheControlFor, IMMUTABLE, REVALIDATE } from './delivery'
+import { signIn, testServer } from './testkit'
+
+/** A small built client: every text file with its brotli and gzip copies, as the build leaves them. */
+function builtClient(): string {
+  const root = mkdtempSync(join(tmpdir(), 'tessavo-client-'))
+  mkdirSync(join(root, 'assets'))
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><title>Tessavo</title>${'<!-- pad -->'.repeat(200)}`,
+    'manifest.webmanifest': '{"name":"Tessavo"}',
+    'assets/index-AbC123.js': `console.log(1);${'/* pad */'.repeat(300)}`,
+  }
+  for (const [name, body] of Object.entries(files)) {
+    writeFileSync(join(root, name), body)
+    writeFileSync(join(root, `${name}.br`), brotliCompressSync(body))
+    writeFileSync(join(root, `${name}.gz`), gzipSync(body))
+  }
+  writeFileSync(join(root, 'favicon.png'), 'png')
+  writeFileSync(join(root, 'assets', 'logo-XyZ789.png'), 'png')
+  return root
+}
+
+describe('cache rules', () => {
+  it.each([
+    ['/assets/index-AbC123.js', IMMUTABLE],
+    ['assets/logo-XyZ789.png', IMMUTABLE],
+    ['/index.html', REVALIDATE],
+    ['/manifest.webmanifest', REVALIDATE],
+    ['/favicon.png', REVALIDATE],
+    ['/assetsX/a.js', REVALIDATE],
+  ])('%s is sent with %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected)
+  })
+})
+
+describe('serving the built client', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer({ staticDir: builtClient() })
+  })
+  afterAll(async () => {
+    await server.app.close()
+  })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])('sends the stored copy the browser accepts (%s)', async (accept, encoding, decode) => {
+    const res = await server.app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload).toString()).toMatch(/^console\.log\(1\);/)
+  })
+
+  it('sends the plain file to a browser that accepts no compression', async () => {
+    const res = await server.app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toMatch(/^console\.log\(1\);/)
+  })
+
+  it.each([
+    ['/', 'text/html'],
+    ['/index.html', 'text/html'],
+    ['/manifest.webmanifest', ''],
+    ['/favicon.png', 'image/png'],
+  ])('has %s checked again on every start', async (url, type) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  it('compresses JSON answers over 1 KB and leaves small ones alone', async () => {
+    const token = await signIn(server.app, 'admin')
+    const big = await server.app.inject({ url: '/infrastructure/server/app/terminal/v1/list?pageSize=20', headers: { 'authorization': token, 'accept-encoding': 'br, gzip' } })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 200 })
+    const small = await server.app.inject({ url: '/getRealIp', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 200 })
+  })
+})

@@ -1,0 +1,172 @@
+// The map screen's state and calls, with the operations and the map view faked.
+import type { ClusterPoints, MapView } from '@/platform/map'
+import type { MonitorRecord } from '@/service/modules/monitoring.types'
+import type { Envelope, RequestArgs } from '@/service/types'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getAllMsg, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { useMonitorMap } from './useMonitorMap'
+
+vi.mock('@/service/modules/monitoring', async original => ({
+  ...await original<typeof import('@/service/modules/monitoring')>(),
+  initMonitor: vi.fn(),
+  monitorList: vi.fn(),
+  getAllMsg: vi.fn(),
+}))
+const push = vi.fn()
+vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+
+const ok = <T>(data: T, code = 200): Envelope<T> => ({ code, msg: '', data })
+const SHANGHAI = { gpsLongitude: 121.47, gpsLatitude: 31.23 }
+const records: MonitorRecord[] = [
+  { terminalId: 10, id: 1, alias: 'No fix', gpsLongitude: 0, gpsLatitude: 0, tinBoxType: 1, levelStatus: 1 },
+  { terminalId: 11, id: 2, alias: 'Truck', ...SHANGHAI, tinBoxType: 4, levelStatus: 2, psn: 'P2' },
+  { terminalId: 12, id: 3, alias: 'Tank', gpsLongitude: 116.4, gpsLatitude: 39.9, tinBoxType: 7 },
+]
+
+interface FakeView extends MapView {
+  clusters: ClusterPoints[]
+  cleared: number
+  centres: { p: { lng: number, lat: number }, zoom: number }[]
+  tapMap: () => void
+}
+
+function fakeView(): FakeView {
+  let onMap = () => {}
+  const view: FakeView = {
+    clusters: [],
+    cleared: 0,
+    centres: [],
+    tapMap: () => onMap(),
+    centerAndZoom: (p, zoom) => view.centres.push({ p, zoom }),
+    enableScrollWheelZoom: vi.fn(),
+    addMarker: vi.fn(),
+    onTap: (cb) => {
+      onMap = () => cb({ lng: 0, lat: 0 })
+    },
+    clearOverlays: vi.fn(),
+    addPolyline: vi.fn(),
+    createClusterer: (points) => {
+      view.clusters.push(points)
+      return { clearMarkers: () => view.cleared++, drawn: Promise.resolve() }
+    },
+    reverseGeocode: async () => ({ province: '上海市', city: '上海市', district: '', street: '', streetNumber: '' }),
+    resize: vi.fn(),
+    destroy: vi.fn(),
+  }
+  return view
+}
+
+function firstBatch(list: Envelope<MonitorRecord[] | null>) {
+  return [list, ok([]), ok([{ dictValue: 2, dictLabel: 'Reorder' }]), ok([{ id: 5, name: 'East' }])] as unknown as Awaited<ReturnType<typeof initMonitor>>
+}
+
+async function started(list: Envelope<MonitorRecord[] | null> = ok(records)) {
+  vi.mocked(initMonitor).mockResolvedValue(firstBatch(list))
+  const screen = useMonitorMap()
+  const view = fakeView()
+  await screen.start(view)
+  return { screen, view }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+})
+
+describe('first load', () => {
+  it('asks for the level states, places the terminals with a position and centres on the first of them', async () => {
+    const { screen, view } = await started()
+    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }])
+    expect(view.clusters).toHaveLength(1)
+    expect([...view.clusters[0]!.coords]).toEqual([121.47, 31.23, 116.4, 39.9])
+    expect(view.clusters[0]!.iconOf(0).width).toBe(35)
+    expect(view.centres.at(-1)).toEqual({ p: { lng: 121.47, lat: 31.23 }, zoom: 6 })
+    expect(screen.levelItems.value).toHaveLength(1)
+    expect(screen.orgTree.value).toEqual([{ id: 5, name: 'East' }])
+  })
+
+  it.each([[ok([])], [ok(null)], [ok(records, 500)]])('keeps the start view without markers for %o', async (list) => {
+    const { screen, view } = await started(list)
+    expect(view.clusters).toHaveLength(0)
+    expect(view.centres).toEqual([{ p: { lng: 116.4131986484221, lat: 39.91411461844903 }, zoom: 6 }])
+    expect(screen.orgTree.value).toHaveLength(1)
+  })
+
+  it('opens the card with the geocoded address and the getAllMsg record, closed again by a map tap', async () => {
+    vi.mocked(getAllMsg).mockResolvedValue([ok({ id: 2, alias: 'Truck (detail)', tinBoxType: 4, psn: 'P2' })])
+    const { screen, view } = await started()
+    view.clusters[0]!.onTap!(0)
+    await flushPromises()
+    expect(vi.mocked(getAllMsg).mock.calls[0]![0]).toEqual({ Params: { id: 11 } })
+    expect(screen.card.value).toEqual({ record: { id: 2, alias: 'Truck (detail)', tinBoxType: 4, psn: 'P2', address: '上海市上海市' }, image: 'zd/cc/red.png' })
+    view.tapMap()
+    expect(screen.card.value).toBeNull()
+  })
+
+  it('leaves the card closed when getAllMsg fails', async () => {
+    vi.mocked(getAllMsg).mockResolvedValue([ok(null as never, 500)])
+    const { screen, view } = await started()
+    view.clusters[0]!.onTap!(1)
+    await flushPromises()
+    expect(screen.card.value).toBeNull()
+  })
+
+  it('opens the track with the card record and the image of the tapped marker', async () => {
+    vi.mocked(getAllMsg).mockResolvedValue([ok({ id: 2, tinBoxType: 4, psn: 'P2' })])
+    const { screen, view } = await started()
+    view.clusters[0]!.onTap!(0)
+    await flushPromises()
+    screen.openTrack(screen.card.value!)
+    expect(push).toHaveBeenCalledWith({ name: 'monitoring-details', query: { id: '2', tinBoxType: '4', psn: 'P2', Icons: 'zd/cc/red.png' } })
+  })
+})
+
+describe('reloads', () => {
+  it('clears the markers, sends the applied criteria and opens the card from the list record itself', async () => {
+    vi.mocked(monitorList).mockResolvedValue([ok([records[2]!])])
+    const { screen, view } = await started()
+    screen.pending.searchParam = 'Tank'
+    screen.pending.tankTypes = '7'
+    screen.panelOpen.value = true
+    screen.confirm()
+    expect(view.cleared).toBe(1)
+    expect(screen.panelOpen.value).toBe(false)
+    expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: '7', orgIds: null, searchParam: 'Tank' })
+    await flushPromises()
+    expect(view.clusters).toHaveLength(2)
+    view.clusters[1]!.onTap!(0)
+    await flushPromises()
+    expect(getAllMsg).not.toHaveBeenCalled()
+    expect(screen.card.value?.record).toMatchObject({ alias: 'Tank', terminalId: 12, address: '上海市上海市' })
+    expect(screen.card.value?.image).toBe('zd/dwgls/bs.png')
+  })
+
+  it('leaves the map without markers when the reload fails, and Enter sends the applied text only', async () => {
+    vi.mocked(monitorList).mockResolvedValue([ok(null as never, 500)])
+    const { screen, view } = await started()
+    screen.pending.searchParam = 'typed'
+    await screen.reload()
+    expect(view.cleared).toBe(1)
+    expect(view.clusters).toHaveLength(1)
+    expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: null, orgIds: null, searchParam: null })
+  })
+
+  it('clears every clusterer of overlapping reloads', async () => {
+    vi.mocked(monitorList).mockResolvedValue([ok(records)])
+    const { screen, view } = await started()
+    await Promise.all([screen.reload(), screen.reload()])
+    expect(view.clusters).toHaveLength(3)
+    await screen.reload()
+    // The first load's clusterer, then both overlapping ones.
+    expect(view.cleared).toBe(1 + 2)
+  })
+
+  it('reset empties the pending criteria and keeps the applied ones', async () => {
+    const { screen } = await started()
+    Object.assign(screen.pending, { searchParam: 'x', tankTypes: '1', levelStatus: '2', org: [{ id: 5, name: 'East' }] })
+    screen.confirm()
+    screen.reset()
+    expect({ ...screen.pending }).toEqual({ searchParam: '', tankTypes: '', levelStatus: '', org: [] })
+    expect(screen.applied.value).toMatchObject({ tankTypes: '1', levelStatus: '2', orgIds: '5' })
+  })
+})

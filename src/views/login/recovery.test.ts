@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { checkPictureCode, createCountdown, deleteDigit, maskPhone, pictureSource, sendButtonLabel, smsCodeComplete, typeDigit } from './recovery'
+
+describe('masked phone', () => {
+  it.each([
+    ['13900139001', '139****9001'],
+    ['1390013', '139****'],
+    ['139', '139****'],
+    ['', '****'],
+    [null, '****'],
+    [undefined, '****'],
+    ['+8613900139001', '+86****0139001'],
+  ])('%s -> %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked)
+  })
+})
+
+describe('step checks', () => {
+  it.each([
+    ['4821', null],
+    ['ab12', null],
+    ['4821 and more', null],
+    ['482', 'common.Pleasefillinthegraphicverif'],
+    ['48-1', 'common.Pleasefillinthegraphicverif'],
+    [' 4821', 'common.Pleasefillinthegraphicverif'],
+    ['', 'common.Pleasefillinthegraphicverif'],
+  ])('picture code %j -> %s', (code, toast) => {
+    expect(checkPictureCode(code)).toBe(toast)
+  })
+
+  it.each([
+    ['', false],
+    ['12345', false],
+    ['123456', true],
+    ['1234567', true],
+  ])('%j complete: %s', (code, complete) => {
+    expect(smsCodeComplete(code)).toBe(complete)
+  })
+
+  it('types and deletes on the keypad without a length limit', () => {
+    let code = ''
+    for (const d of '1234')
+      code = typeDigit(code, d)
+    expect(deleteDigit(code)).toBe('123')
+    expect(deleteDigit('')).toBe('')
+    expect(typeDigit('123456', '7')).toBe('1234567')
+  })
+
+  it.each([
+    ['iVBORw0K', 'data:image/png;base64,iVBORw0K'],
+    ['data:image/png;base64,iVBORw0K', 'data:image/png;base64,iVBORw0K'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('picture %j is shown from %j', (image, src) => {
+    expect(pictureSource(image)).toBe(src)
+  })
+})
+
+describe('resend countdown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('reads 59s down to 0s, and is idle again one second after 0', () => {
+    const seen: number[] = []
+    const countdown = createCountdown(v => seen.push(v))
+    expect(countdown.start()).toBe(true)
+    expect(countdown.value).toBe(60)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.value).toBe(59)
+    vi.advanceTimersByTime(59_000)
+    expect(countdown.value).toBe(0)
+    expect(countdown.running).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(countdown.running).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(countdown.value).toBe(60)
+    expect(countdown.running).toBe(false)
+    expect(seen).toEqual([...Array.from({ length: 60 }, (_, i) => 59 - i), 60])
+    vi.advanceTimersByTime(5000)
+    expect(seen).toHaveLength(61)
+  })
+
+  it('runs one countdown at a time', () => {
+    const countdown = createCountdown()
+    countdown.start()
+    vi.advanceTimersByTime(10_000)
+    expect(countdown.start()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.value).toBe(49)
+  })
+
+  it('stops and returns to idle when the screen is left, and can start again', () => {
+    const countdown = createCountdown()
+    countdown.start()
+    vi.advanceTimersByTime(3000)
+    countdown.stop()
+    expect(countdown.value).toBe(60)
+    vi.advanceTimersByTime(5000)
+    expect(countdown.value).toBe(60)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(countdown.start()).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.value).toBe(59)
+  })
+
+  it.each([
+    [60, '验证码', '验证码'],
+    [59, '验证码', '59s'],
+    [0, 'Verification code', '0s'],
+  ])('label at %i', (counter, idle, label) => {
+    expect(sendButtonLabel(counter, idle)).toBe(label)
+  })
+})

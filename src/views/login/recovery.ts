@@ -1,0 +1,94 @@
+// Pure rules of password recovery: the masked phone, the step-1 check, the code typed on
+// the keypad and the resend countdown.
+import { reg } from '@/utils/reg'
+
+export type RecoveryStep = 1 | 2 | 3
+
+/** First three characters, four asterisks, then everything from the eighth character on. */
+export function maskPhone(phone: string | null | undefined): string {
+  const text = phone ?? ''
+  return `${text.slice(0, 3)}****${text.slice(7)}`
+}
+
+/** Step 1, before anything is sent: the typed picture code against its rule. */
+export function checkPictureCode(imageCode: string): 'common.Pleasefillinthegraphicverif' | null {
+  return reg.imageCode.test(imageCode) ? null : 'common.Pleasefillinthegraphicverif'
+}
+
+/** The picture of an `imgCode` answer as an address an <img> can show; empty without one. */
+export function pictureSource(image: string | null | undefined): string {
+  if (!image)
+    return ''
+  return image.startsWith('data:') ? image : `data:image/png;base64,${image}`
+}
+
+/** The keypad appends; its length is not limited (the display shows six cells). */
+export function typeDigit(code: string, digit: string): string {
+  return code + digit
+}
+
+export function deleteDigit(code: string): string {
+  return code.slice(0, -1)
+}
+
+/** Step 2's next button is enabled from six characters on. */
+export function smsCodeComplete(code: string): boolean {
+  return code.length >= 6
+}
+
+/** The idle value of the counter. */
+export const COUNTDOWN_IDLE = 60
+
+export interface Countdown {
+  /** Starts counting unless a countdown runs already; true when it started. */
+  start: () => boolean
+  stop: () => void
+  readonly value: number
+  readonly running: boolean
+}
+
+/**
+ * The resend countdown: once a second the counter drops by one from 60 to 0; one second
+ * after it has shown 0 it is back at 60 and the countdown has ended. `onChange` hears
+ * every value.
+ */
+export function createCountdown(onChange: (value: number) => void = () => {}): Countdown {
+  let value = COUNTDOWN_IDLE
+  let timer: ReturnType<typeof setInterval> | undefined
+  const set = (next: number): void => {
+    value = next
+    onChange(next)
+  }
+  const stop = (): void => {
+    if (timer !== undefined)
+      clearInterval(timer)
+    timer = undefined
+    if (value !== COUNTDOWN_IDLE)
+      set(COUNTDOWN_IDLE)
+  }
+  return {
+    start: () => {
+      if (timer !== undefined)
+        return false
+      timer = setInterval(() => {
+        if (value === 0)
+          stop()
+        else
+          set(value - 1)
+      }, 1000)
+      return true
+    },
+    stop,
+    get value() {
+      return value
+    },
+    get running() {
+      return timer !== undefined
+    },
+  }
+}
+
+/** The send button's text: the catalogue's word while idle, else the seconds left. */
+export function sendButtonLabel(counter: number, idleLabel: string): string {
+  return counter === COUNTDOWN_IDLE ? idleLabel : `${counter}s`
+}
