@@ -212,6 +212,12 @@ export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: strin
   return { rows, total }
 }
 
+/** Every terminal of the filter, in record order: what the list would page through. */
+export function fleetTerminals(ctx: AppContext, filter: ListFilter): TerminalRow[] {
+  const params = bindings(filter, ctx.clock())
+  return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} ORDER BY t.id`).all(params)
+}
+
 export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
   const params = { ...bindings({ orgIds }, ctx.clock()), id }
   return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${FROM_WHERE} AND t.id = @id`).get(params)

@@ -1,17 +1,20 @@
 import type { App, Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
-import CheckSafeLevel from '@/components/CheckSafeLevel/CheckSafeLevel.vue'
-import selectNav from '@/components/common/selectNav.vue'
 
 /**
- * Widgets every screen may place by name without importing them.
- * The chart widgets join this table with the screens that draw charts.
+ * Widgets every screen may place by name without importing them. Each loads with the
+ * first screen that places it, so the start-up chunk carries none of them; the chart
+ * kit itself loads only when the first chart is drawn.
  */
 export const baseWidgets: Record<string, Component> = {
-  CheckSafeLevel,
-  selectNav,
-  // Loaded with the first screen that draws it, so the start-up chunk carries no chart code.
+  CheckSafeLevel: defineAsyncComponent(() => import('@/components/CheckSafeLevel/CheckSafeLevel.vue')),
+  selectNav: defineAsyncComponent(() => import('@/components/common/selectNav.vue')),
   lineCharts: defineAsyncComponent(() => import('@/components/base/lineCharts.vue')),
+  barCharts: defineAsyncComponent(() => import('@/components/base/barCharts.vue')),
+  charts: defineAsyncComponent(() => import('@/components/base/charts.vue')),
+  lineChartMore: defineAsyncComponent(() => import('@/components/base/lineChartMore.vue')),
+  chartsLang: defineAsyncComponent(() => import('@/components/base/chartsLang.vue')),
+  lineChart: defineAsyncComponent(() => import('@/components/base/lineChart.vue')),
 }
 
 export function registerBaseWidgets(app: App): void {
