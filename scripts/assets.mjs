@@ -39,6 +39,16 @@ const CORE_ASSETS = [
 // Pictures of each screen group, kept apart so each group adds its own.
 /** Home dashboard and notices. */
 const HOME_ASSETS = [
+  { src: 'home_notice.svg', out: 'src/assets/img/home_notice.png', width: 48, height: 48 },
+  { src: 'home_terminal.svg', out: 'src/assets/img/home_terminal.png', width: 128, height: 128 },
+  { src: 'home_online.svg', out: 'src/assets/img/home_online.png', width: 64, height: 64 },
+  { src: 'home_offline.svg', out: 'src/assets/img/home_offline.png', width: 64, height: 64 },
+  { src: 'home_business.svg', out: 'src/assets/img/home_business.png', width: 80, height: 80 },
+  { src: 'home_security.svg', out: 'src/assets/img/home_security.png', width: 80, height: 80 },
+  // Notice categories: large on the hub, small beside each notice.
+  { src: 'notice_security.svg', out: 'src/assets/img/notice_security.png', width: 112, height: 112 },
+  { src: 'notice_business.svg', out: 'src/assets/img/notice_business.png', width: 112, height: 112 },
+  { src: 'notice_system.svg', out: 'src/assets/img/notice_system.png', width: 112, height: 112 },
 ]
 
 /** Map marker families (one drawing each, as in the ICON table) and the level-state colours of the pin. */

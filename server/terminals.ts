@@ -247,6 +247,15 @@ export function listTerminals(ctx: AppContext, filter: ListFilter, sortBy: strin
   return { rows, total: found[0]?.total_count ?? 0 }
 }
 
+/** Every terminal of the filter, in record order: what the list would page through. */
+export function fleetTerminals(ctx: AppContext, filter: ListFilter): TerminalRow[] {
+  const params = bindings(filter, ctx.clock())
+  const sql = `SELECT ${COLUMNS} FROM terminal t ${DETAILS}
+  WHERE ${whereOf(params, 't.org_id')}
+  ORDER BY t.id`
+  return cached<Record<string, unknown>, TerminalRow>(ctx.db, sql).all(usedBy(sql, params))
+}
+
 export function terminalById(ctx: AppContext, id: number, orgIds: number[]): TerminalRow | undefined {
   const params = { orgs: JSON.stringify(orgIds), yesterday: yesterdayStart(ctx.clock()), id }
   return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} FROM terminal t ${DETAILS}

@@ -8,7 +8,7 @@ import { sessionOf, signed } from '../session'
 import { isSortKey, listRecord, listTerminals, statusRecord, terminalById } from '../terminals'
 
 /** Organisations the user may see: their own and everything below it. */
-function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
+export function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
   return ctx.orgs.subtree(user.orgId)
 }
 

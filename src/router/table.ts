@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteMeta } from 'vue-router'
+import type { NavigationGuardWithThis, RouteComponent, RouteMeta } from 'vue-router'
 import type { RouteName } from './names'
 import equipment from './modules/equipment'
 import home from './modules/home'
@@ -13,6 +13,7 @@ export interface TypedRoute {
   name: RouteName
   component: () => Promise<RouteComponent | { default: RouteComponent }>
   meta: RouteMeta
+  beforeEnter?: NavigationGuardWithThis<undefined>
 }
 
 export const routes: TypedRoute[] = [...home, ...login, ...index, ...equipment, ...police, ...mine, ...layout]

@@ -1,0 +1,37 @@
+// The home screen's eight opening requests and the chart kit. They leave as soon as the navigation to home
+// is allowed, so they travel while the screen's code and the chart code are still loading;
+// the screen then takes them over. Built without a navigation (a test mounting the screen),
+// the screen starts them itself.
+import { loadECharts } from '@/components/base/chartKit'
+import { alarmList, initHome, initHome2, initHome3, initHome4, initHome5, initHome6, initHome7 } from '@/service/modules/home'
+
+function start() {
+  // The chart kit downloads alongside; the first chart drawn finds it loaded.
+  void loadECharts()
+  return {
+    initHome: initHome(),
+    alarmList: alarmList(),
+    initHome2: initHome2(),
+    initHome3: initHome3(),
+    initHome4: initHome4(),
+    initHome5: initHome5(),
+    initHome6: initHome6(),
+    initHome7: initHome7(),
+  }
+}
+
+export type DashboardRequests = ReturnType<typeof start>
+
+let pending: DashboardRequests | null = null
+
+/** Called when the navigation to home has passed the sign-in guard. */
+export function prefetchDashboard(): void {
+  pending = start()
+}
+
+/** The requests of this visit: the ones already travelling, or new ones. Each visit asks afresh. */
+export function takeDashboard(): DashboardRequests {
+  const requests = pending ?? start()
+  pending = null
+  return requests
+}

@@ -1,0 +1,160 @@
+// The home dashboard and the notices on a phone, against the demo back end: every section
+// drawn from its answer, the usage option switched without a request, an inspection
+// category picked, the type pop-up, and a notice list paged to its end, in both languages.
+import type { Page, Response, TestInfo } from '@playwright/test'
+import type { Language } from './support/session'
+import { expect, test } from './support/fixtures'
+import { screenShown, signIn } from './support/session'
+import { txt } from './support/texts'
+
+const STATS = '/home/statistics/v1/'
+const DRAWN = '[data-chart-drawn="true"]'
+
+interface Envelope<T> { code: number, data: T }
+interface Device { number: number, list: { name: string, data: number, type: number }[] }
+
+const isStat = (name: string) => (r: Response) => new URL(r.url()).pathname.endsWith(`${STATS}${name}`)
+
+/** The whole screen, or with `fullPage` false what the phone shows (pop-ups, a section scrolled to). */
+async function shot(page: Page, info: TestInfo, name: string, fullPage = true): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage })
+}
+
+/** Signs in and waits until every section of home is drawn; gives the device statistics it showed. */
+async function openHome(page: Page, lang: Language = 'zh-CN') {
+  const device = page.waitForResponse(isStat('device'))
+  await signIn(page, { lang })
+  const answer = await (await device).json() as Envelope<Device>
+  await expect(page.getByTestId('terminal-total')).toHaveText(String(answer.data.number))
+  for (const section of ['inventory-section', 'usage-section', 'inspection-section'])
+    await expect(page.getByTestId(section).locator(DRAWN)).toHaveCount(1)
+  await expect(page.locator('.notice-strip__line').first()).not.toBeEmpty()
+  // The sign-in toast lies over the middle of the screen for a moment.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  return answer.data
+}
+
+/** Touches a chart at a share of its width and height and reads the tooltip it shows. */
+async function touchChart(page: Page, section: string, x: number, y: number): Promise<string> {
+  const chart = page.getByTestId(section).locator(DRAWN)
+  const box = await chart.boundingBox()
+  if (!box)
+    throw new Error(`${section} has no chart`)
+  await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y)
+  const tooltip = chart.locator('div').filter({ hasText: /\S/ }).last()
+  await expect(tooltip).toBeVisible()
+  return (await tooltip.textContent())?.trim() ?? ''
+}
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test.describe(`home in ${lang}`, () => {
+    test('every section is drawn from the demo back end and agrees with the terminal list', async ({ page }, info) => {
+      const device = await openHome(page, lang)
+      const online = device.list.find(e => e.name === (lang === 'en-US' ? 'Online' : '在线'))?.data
+      const offline = device.list.find(e => e.name === (lang === 'en-US' ? 'Offline' : '离线'))?.data
+      await expect(page.getByTestId('terminal-online')).toHaveText(String(online))
+      await expect(page.getByTestId('terminal-offline')).toHaveText(String(offline))
+      expect((online ?? 0) + (offline ?? 0)).toBe(device.number)
+      await expect(page.getByTestId('business-alarms')).toHaveText(/^\d+$/)
+      await expect(page.getByTestId('security-alarms')).toHaveText(/^\d+$/)
+      await expect(page.getByTestId('terminal-box')).toContainText(txt('common.Allterminals', lang))
+      await expect(page.locator('.home__over')).toHaveText(txt('common.over', lang))
+      await shot(page, info, `home-${lang}`)
+
+      await page.getByTestId('view-distribution').tap()
+      const rows = page.getByTestId('type-row')
+      const types = device.list.filter(e => e.type !== 1)
+      await expect(rows).toHaveCount(types.length)
+      await expect(rows.first()).toHaveText(new RegExp(`${types[0]?.name}\\s*${types[0]?.data}个`))
+      await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+      await shot(page, info, `home-types-${lang}`, false)
+      await page.getByTestId('type-popup').getByRole('button', { name: txt('common.sure', lang) }).tap()
+      await expect(page.getByTestId('type-popup')).toBeHidden()
+
+      // The level-status ring takes the place of the stock bars.
+      await page.getByTestId('inventory-section').getByRole('button', { name: txt('common.liquidLevel', lang) }).tap()
+      await expect(page.getByTestId('inventory-section').locator(DRAWN)).toHaveCount(1)
+      await page.getByTestId('inventory-section').scrollIntoViewIfNeeded()
+      await shot(page, info, `home-levels-${lang}`, false)
+    })
+
+    test('switching the usage option shows the other record without a request', async ({ page }) => {
+      await openHome(page, lang)
+      const asked: string[] = []
+      page.on('request', r => asked.push(new URL(r.url()).pathname))
+      await page.getByTestId('usage-section').scrollIntoViewIfNeeded()
+      expect(await touchChart(page, 'usage-section', 0.5, 0.4)).toMatch(/^\d\d:00/)
+      await page.getByTestId('usage-section').getByRole('button', { name: txt('common.nearlyWeek', lang) }).tap()
+      await expect(page.getByTestId('usage-section').locator(DRAWN)).toHaveCount(1)
+      expect(await touchChart(page, 'usage-section', 0.5, 0.4)).toMatch(/^\d\d-\d\d/)
+      expect(asked.filter(p => p.includes(STATS))).toEqual([])
+    })
+
+    test('picking an inspection category draws its items', async ({ page }, info) => {
+      await openHome(page, lang)
+      const section = page.getByTestId('inspection-section')
+      await section.scrollIntoViewIfNeeded()
+      const options = section.locator('.select-nav__option')
+      await expect(options).toHaveCount(4)
+      await expect(options.nth(0)).toHaveText(txt('common.Terminal', lang))
+      await expect(options.nth(1)).toHaveText(txt('common.attachment', lang))
+      const asked = page.waitForResponse(r => isStat('annual/inspection/data')(r) && new URL(r.url()).searchParams.get('classify') === '2')
+      await options.nth(1).tap()
+      const response = await asked
+      const items = (await response.json() as Envelope<{ name: string, data: number }[]>).data
+      await expect(options.nth(1)).toHaveClass(/select-nav__option--on/)
+      await expect(section.locator(DRAWN)).toHaveCount(1)
+      // The largest slice is the normal one; its tooltip gives its count and share.
+      const normal = items.find(i => i.name === '正常')?.data
+      // Right of the centre lies the first slice, which starts at the top and runs clockwise.
+      const tooltip = await touchChart(page, 'inspection-section', 0.68, 0.45)
+      expect(tooltip).toContain(`${txt('common.normal', lang)} : ${normal} (`)
+      await shot(page, info, `home-inspection-${lang}`, false)
+    })
+
+    test('a notice list pages by twenty to its end', async ({ page }, info) => {
+      await openHome(page, lang)
+      await page.getByTestId('notice-strip').tap()
+      await screenShown(page, '/home/notice')
+      await expect(page.getByTestId('notice-item')).toHaveCount(10)
+      await shot(page, info, `notice-hub-${lang}`)
+
+      const first = page.waitForResponse(r => new URL(r.url()).pathname.endsWith('/user/alarm/notice/v1/list'))
+      // System messages: a few pages in the demo fleet (business alarms run to dozens).
+      await page.getByTestId('category-ALARM_TYPE_NOTICE').tap()
+      await screenShown(page, '/home/notice/info?type=ALARM_TYPE_NOTICE')
+      const answer = await first
+      expect(Object.fromEntries(new URL(answer.url()).searchParams)).toEqual({ alarmTypeValue: 'ALARM_TYPE_NOTICE', currentPage: '1', pageSize: '20', sortBy: '' })
+      const total = (await answer.json() as Envelope<{ totalElements: number }>).data.totalElements
+      expect(total).toBeGreaterThan(20)
+      await expect(page.locator('.notice-list .van-nav-bar__title')).toHaveText(txt('common.systemMessage', lang))
+      await expect(page.getByTestId('notice-item')).toHaveCount(20)
+      await shot(page, info, `notice-list-${lang}`, false)
+      const pages = Math.ceil(total / 20)
+      for (let n = 2; n <= pages; n++) {
+        await page.getByTestId('notice-item').last().scrollIntoViewIfNeeded()
+        await expect(page.getByTestId('notice-item')).toHaveCount(Math.min(n * 20, total))
+      }
+      await expect(page.getByText(txt('common.Nomore', lang))).toBeVisible()
+      await expect(page.getByTestId('notice-item')).toHaveCount(total)
+    })
+
+    test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }) => {
+      await openHome(page, lang)
+      const empty = lang === 'zh-CN' ? '没有数据' : 'There is no data'
+      await backend.settings({ hang: ['/infrastructure/server/app/user/alarm/notice/v1/top10/list'] })
+      await page.getByTestId('notice-strip').tap()
+      await screenShown(page, '/home/notice')
+      await expect(page.locator('.notice-hub').getByTestId('empty')).toHaveText(empty)
+
+      // A category without a single notice: the demo fleet has notices in every one, so this answer is made here.
+      await page.route('**/user/alarm/notice/v1/list?*', route => route.fulfill({ json: { code: 200, msg: '', data: { content: [], totalElements: 0 } } }))
+      await page.goto('#/home/notice/security?type=ALARM_TYPE_SAFETY')
+      await screenShown(page, '/home/notice/security?type=ALARM_TYPE_SAFETY')
+      const list = page.locator('.notice-list')
+      await expect(list.locator('.van-nav-bar__title')).toHaveText(txt('common.securityAlarm', lang))
+      await expect(list.getByTestId('empty')).toHaveText(empty)
+      await expect(list.getByText(txt('common.Nomore', lang))).toBeVisible()
+    })
+  })
+}
