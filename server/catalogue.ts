@@ -204,6 +204,8 @@ export const CATALOGUE: Catalogue = {
     TerminalaliasName: ['终端别名', 'Terminal alias'],
     Checkthetrack: ['查看轨迹', 'View track'],
     notracetempo: ['该时间段内暂无轨迹', 'No track in this period'],
+    chooseTrackDays: ['选择轨迹日期', 'Choose the days of the track'],
+    close: ['关闭', 'Close'],
 
     // Alarms
     callPolice: ['报警', 'Alarms'],
@@ -323,6 +325,8 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.changePassword',
   'common.checkMonitor',
   'common.checkStatus',
+  'common.chooseTrackDays',
+  'common.close',
   'common.code',
   'common.confirmPassword',
   'common.confirm',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { installI18n } from '@/i18n'
 import { installKitA11y } from './kitA11y'
 
 let stop: (() => void) | undefined
@@ -67,5 +68,69 @@ describe('the kit\'s toasts and shades for screen readers', () => {
     document.body.appendChild(column)
     await nextTurn()
     expect(column.getAttribute('role')).toBe('none')
+  })
+})
+
+function element(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
+  const el = document.createElement(tag)
+  el.className = className
+  for (const [name, value] of Object.entries(attrs))
+    el.setAttribute(name, value)
+  return el
+}
+
+/** A calendar sheet as the kit draws it: a close cross and a scrolling body with one month. */
+function calendar(): { popup: HTMLElement, close: HTMLElement, body: HTMLElement, days: HTMLElement, placeholder: HTMLElement, today: HTMLElement, tomorrow: HTMLElement } {
+  const popup = element('div', 'van-popup van-calendar__popup', { role: 'dialog' })
+  const close = popup.appendChild(element('i', 'van-icon van-icon-cross van-popup__close-icon', { role: 'button', tabindex: '0' }))
+  const body = popup.appendChild(element('div', 'van-calendar__body'))
+  const days = body.appendChild(element('div', 'van-calendar__days', { role: 'grid' }))
+  const placeholder = days.appendChild(element('div', 'van-calendar__day'))
+  const today = days.appendChild(element('div', 'van-calendar__day van-calendar__day--start-end', { role: 'gridcell', tabindex: '-1' }))
+  const tomorrow = days.appendChild(element('div', 'van-calendar__day van-calendar__day--disabled', { role: 'gridcell' }))
+  return { popup, close, body, days, placeholder, today, tomorrow }
+}
+
+describe('the kit\'s calendar and close cross for screen readers', () => {
+  it.each([
+    ['zh-CN', '关闭'],
+    ['en-US', 'Close'],
+  ] as const)('names the close cross in the current language (%s), keeping a name a screen gave it', async (lang, name) => {
+    installI18n({ common: { close: ['关闭', 'Close'] } }, lang)
+    stop = installKitA11y()
+    const { popup, close } = calendar()
+    const named = document.body.appendChild(element('i', 'van-popup__close-icon', { 'role': 'button', 'aria-label': 'own' }))
+    document.body.appendChild(popup)
+    await nextTurn()
+    expect(close.getAttribute('aria-label')).toBe(name)
+    expect(named.getAttribute('aria-label')).toBe('own')
+  })
+
+  it('makes each month a group of day buttons, the days out of range disabled, and the body focusable', async () => {
+    stop = installKitA11y()
+    const { popup, body, days, placeholder, today, tomorrow } = calendar()
+    document.body.appendChild(popup)
+    await nextTurn()
+    expect(days.getAttribute('role')).toBe('group')
+    expect([today.getAttribute('role'), tomorrow.getAttribute('role')]).toEqual(['button', 'button'])
+    expect(today.hasAttribute('aria-disabled')).toBe(false)
+    expect(tomorrow.getAttribute('aria-disabled')).toBe('true')
+    expect(placeholder.hasAttribute('role')).toBe(false)
+    expect(body.getAttribute('tabindex')).toBe('0')
+  })
+
+  it('follows a day into and out of the range, and marks days drawn later', async () => {
+    stop = installKitA11y()
+    const { popup, days, today, tomorrow } = calendar()
+    document.body.appendChild(popup)
+    await nextTurn()
+    today.classList.add('van-calendar__day--disabled')
+    tomorrow.classList.remove('van-calendar__day--disabled')
+    const later = days.appendChild(element('div', 'van-calendar__day van-calendar__day--disabled', { role: 'gridcell' }))
+    await nextTurn()
+    expect(today.getAttribute('aria-disabled')).toBe('true')
+    expect(tomorrow.hasAttribute('aria-disabled')).toBe(false)
+    expect(later.getAttribute('role')).toBe('button')
+    expect(later.getAttribute('aria-disabled')).toBe('true')
   })
 })

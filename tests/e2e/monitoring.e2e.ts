@@ -1,5 +1,6 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
+import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
 import { openTab, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -33,11 +34,12 @@ function markerImage(r: MapRecord): string {
   return family && r.levelStatus !== -1 ? `zd/${family}/${FILES[r.levelStatus] ?? 'bs'}.png` : 'zd/cgls/bs.png'
 }
 
-/** A screenshot once the page slide, the loading toast and any pop-up's animation are over. */
+/** A screenshot once the page slide, the loading toast and any pop-up's animation are over, then the accessibility check of what it shows. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, info)
 }
 
 /** Signs in and opens the map tab; resolves with the terminals the map placed, in its order. */
@@ -112,6 +114,8 @@ test('the filter panel sends the chosen criteria on Confirm and shows them in th
   // Level state: one added, the same one again is refused with a toast and kept once.
   await page.getByTestId('add-level').tap()
   const levelPicker = page.locator('.dict-picker')
+  await expect(levelPicker).toBeVisible()
+  await shot(page, info, 'level-picker')
   await levelPicker.getByRole('option').nth(1).tap()
   const levelLabel = (await levelPicker.getByRole('option').nth(1).textContent())!.trim()
   await levelPicker.locator('.picker-foot__btn--sure').tap()
@@ -125,6 +129,8 @@ test('the filter panel sends the chosen criteria on Confirm and shows them in th
   // Tank types from two categories, in the order ticked.
   await page.getByTestId('add-tank').tap()
   const tankPicker = page.getByTestId('tank-picker')
+  await expect(tankPicker).toBeVisible()
+  await shot(page, info, 'tank-picker')
   await tankPicker.locator('.van-sidebar-item').nth(1).tap()
   const truck = tankPicker.locator('.van-tree-select__item').first()
   const truckName = (await truck.textContent())!.trim()
@@ -140,6 +146,8 @@ test('the filter panel sends the chosen criteria on Confirm and shows them in th
   await page.getByTestId('add-org').tap()
   const orgPicker = page.locator('.org-picker')
   const rows = orgPicker.getByRole('treeitem')
+  await expect(rows.first()).toBeVisible()
+  await shot(page, info, 'org-picker')
   await rows.nth(0).tap()
   await rows.nth(1).tap()
   const orgName = ((await rows.nth(1).textContent()) ?? '').trim()
@@ -246,6 +254,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await page.getByTestId('range-start').tap()
     const calendar = page.locator('.van-calendar')
     await expect(calendar).toBeVisible()
+    await shot(page, info, `calendar-${lang}`)
     const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
     const count = await days.count()
     const answer = page.waitForResponse(r => r.url().includes(GETTRACK))
