@@ -3,6 +3,7 @@
 // category picked, the type pop-up, and a notice list paged to its end, in both languages.
 import type { Page, Response, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
+import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { screenShown, signIn } from './support/session'
 import { txt } from './support/texts'
@@ -15,9 +16,13 @@ interface Device { number: number, list: { name: string, data: number, type: num
 
 const isStat = (name: string) => (r: Response) => new URL(r.url()).pathname.endsWith(`${STATS}${name}`)
 
-/** The whole screen, or with `fullPage` false what the phone shows (pop-ups, a section scrolled to). */
+/**
+ * The whole screen, or with `fullPage` false what the phone shows (pop-ups, a section scrolled to),
+ * then checked for accessibility as it is shown.
+ */
 async function shot(page: Page, info: TestInfo, name: string, fullPage = true): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage })
+  await expectAccessible(page, name, info)
 }
 
 /** Signs in and waits until every section of home is drawn; gives the device statistics it showed. */
@@ -78,7 +83,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await shot(page, info, `home-levels-${lang}`, false)
     })
 
-    test('switching the usage option shows the other record without a request', async ({ page }) => {
+    test('switching the usage option shows the other record without a request', async ({ page }, info) => {
       await openHome(page, lang)
       const asked: string[] = []
       page.on('request', r => asked.push(new URL(r.url()).pathname))
@@ -87,6 +92,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await page.getByTestId('usage-section').getByRole('button', { name: txt('common.nearlyWeek', lang) }).tap()
       await expect(page.getByTestId('usage-section').locator(DRAWN)).toHaveCount(1)
       expect(await touchChart(page, 'usage-section', 0.5, 0.4)).toMatch(/^\d\d-\d\d/)
+      await shot(page, info, `home-usage-week-${lang}`, false)
       expect(asked.filter(p => p.includes(STATS))).toEqual([])
     })
 
@@ -137,15 +143,17 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       }
       await expect(page.getByText(txt('common.Nomore', lang))).toBeVisible()
       await expect(page.getByTestId('notice-item')).toHaveCount(total)
+      await expectAccessible(page, `notice-list-end-${lang}`, info)
     })
 
-    test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }) => {
+    test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }, info) => {
       await openHome(page, lang)
       const empty = lang === 'zh-CN' ? '没有数据' : 'There is no data'
       await backend.settings({ hang: ['/infrastructure/server/app/user/alarm/notice/v1/top10/list'] })
       await page.getByTestId('notice-strip').tap()
       await screenShown(page, '/home/notice')
       await expect(page.locator('.notice-hub').getByTestId('empty')).toHaveText(empty)
+      await expectAccessible(page, `notice-hub-waiting-${lang}`, info)
 
       // A category without a single notice: the demo fleet has notices in every one, so this answer is made here.
       await page.route('**/user/alarm/notice/v1/list?*', route => route.fulfill({ json: { code: 200, msg: '', data: { content: [], totalElements: 0 } } }))
@@ -155,6 +163,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(list.locator('.van-nav-bar__title')).toHaveText(txt('common.securityAlarm', lang))
       await expect(list.getByTestId('empty')).toHaveText(empty)
       await expect(list.getByText(txt('common.Nomore', lang))).toBeVisible()
+      await expectAccessible(page, `notice-list-empty-${lang}`, info)
     })
   })
 }
