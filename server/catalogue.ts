@@ -41,6 +41,8 @@ export const CATALOGUE: Catalogue = {
     Passwordchangedsuccessfully: ['密码修改成功', 'Password changed'],
     confirm: ['确认', 'Confirm'],
     refreshPicture: ['看不清？点击换一张', 'Tap for a new picture code'],
+    deleteDigit: ['删除', 'Delete'],
+    closeKeypad: ['收起键盘', 'Close the keypad'],
     goBack: ['返回', 'Back'],
 
     // Personal centre
@@ -327,6 +329,7 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.checkStatus',
   'common.chooseTrackDays',
   'common.close',
+  'common.closeKeypad',
   'common.code',
   'common.confirmPassword',
   'common.confirm',
@@ -334,6 +337,7 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.current',
   'common.currentinventory',
   'common.dealWith',
+  'common.deleteDigit',
   'common.email',
   'common.enterNewPasswordAgain',
   'common.enterNewPassword',

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { Page, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
+import { expectAccessible } from './support/a11y'
 import { DEMO_ACCOUNT, EAST_ACCOUNT, VIEWER_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
 import { chooseLanguage, openSignIn, signIn, submitSignIn, toastTexts } from './support/session'
@@ -45,11 +46,15 @@ async function cellsFilled(page: Page): Promise<number> {
   return page.locator('[data-testid="sms-cells"] li i').evaluateAll(dots => dots.filter(d => (d as HTMLElement).style.visibility === 'visible').length)
 }
 
-/** A screenshot once the slide has ended and no toast covers the screen. */
-async function shoot(page: Page, path: string): Promise<void> {
+/**
+ * A screenshot once the slide has ended and no toast covers the screen, then the
+ * accessibility check of the screen (and any panel open on it) exactly as shot.
+ */
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(page.locator('[class*="vux-pop-"]')).toHaveCount(0)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path })
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, testInfo)
 }
 
 async function openMine(page: Page): Promise<void> {
@@ -62,7 +67,7 @@ async function openMine(page: Page): Promise<void> {
 test.describe('password recovery', () => {
   test('the whole recovery with the text-message code, then signing in with the new password', async ({ page, backend }, testInfo) => {
     const flag = await openRecovery(page)
-    await shoot(page, testInfo.outputPath('recovery-1-zh.png'))
+    await shoot(page, testInfo, 'recovery-1-zh')
     const { code } = await control<{ code: string }>(`${backend.url}__test/picture?imageFlag=${flag}`)
     await page.locator('#recovery-user').fill(EAST_ACCOUNT.userName)
     await page.locator('#recovery-picture-code').fill(code)
@@ -92,7 +97,7 @@ test.describe('password recovery', () => {
     await typeOnKeypad(page, sms.code.slice(5))
     await expect.poll(() => cellsFilled(page)).toBe(6)
     await expect(next).toBeEnabled()
-    await shoot(page, testInfo.outputPath('recovery-2-zh.png'))
+    await shoot(page, testInfo, 'recovery-2-zh')
     // Tapping outside closes the keypad.
     await page.locator('.recovery__caption').tap()
     await expect(page.locator('.van-number-keyboard')).toBeHidden()
@@ -107,7 +112,7 @@ test.describe('password recovery', () => {
     await page.getByTestId('recovery-confirm').tap()
     await expect.poll(() => toastTexts(page)).toContain(txt('common.Reconfirmpassword', 'zh-CN'))
     await page.locator('#recovery-confirmation').fill(NEW_PASSWORD)
-    await shoot(page, testInfo.outputPath('recovery-3-zh.png'))
+    await shoot(page, testInfo, 'recovery-3-zh')
     await page.getByTestId('recovery-confirm').tap()
     await expect.poll(() => toastTexts(page)).toContain(txt('common.Passwordchangedsuccessfully', 'zh-CN'))
     await expect(page).toHaveURL(/#\/login$/)
@@ -181,7 +186,7 @@ test.describe('password recovery', () => {
   test('screens in English', async ({ page, backend }, testInfo) => {
     const flag = await openRecovery(page, 'en-US')
     await expect(page.locator('.recovery__caption')).toContainText(txt('common.verifyPhone', 'en-US'))
-    await shoot(page, testInfo.outputPath('recovery-1-en.png'))
+    await shoot(page, testInfo, 'recovery-1-en')
     const { code } = await control<{ code: string }>(`${backend.url}__test/picture?imageFlag=${flag}`)
     await page.locator('#recovery-user').fill(EAST_ACCOUNT.userName)
     await page.locator('#recovery-picture-code').fill(code)
@@ -189,16 +194,18 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('send-sms')).toHaveText(txt('common.code', 'en-US'))
     await page.getByTestId('send-sms').tap()
     await expect(page.getByTestId('send-sms')).toHaveText('59s')
-    await shoot(page, testInfo.outputPath('recovery-2-en.png'))
+    await shoot(page, testInfo, 'recovery-2-en')
     const sms = await control<{ code: string }>(`${backend.url}__test/sms?phone=${EAST_ACCOUNT.phone}`)
     await page.getByTestId('sms-cells').tap()
     await typeOnKeypad(page, sms.code)
+    await expect(page.locator('.van-number-keyboard .van-key--delete')).toHaveAttribute('aria-label', txt('common.deleteDigit', 'en-US'))
+    await expectAccessible(page, 'recovery-keypad-en', testInfo)
     await page.locator('.recovery__caption').tap()
     await page.getByTestId('recovery-next-2').tap()
     await expect(page.getByTestId('recovery-step-3')).toBeVisible()
     await expect.poll(() => toastTexts(page)).toContain('Verified')
     await page.locator('#recovery-password').fill('abcdef')
-    await shoot(page, testInfo.outputPath('recovery-3-en.png'))
+    await shoot(page, testInfo, 'recovery-3-en')
   })
 })
 
@@ -214,7 +221,7 @@ test.describe('personal centre', () => {
       await expect(page.getByTestId('portrait').locator('img')).toHaveJSProperty('complete', true)
       expect(await page.getByTestId('portrait').locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await expect(page.getByTestId('mine-row-mine-info')).toContainText(txt('common.personalInformationp', lang))
-      await shoot(page, testInfo.outputPath(`mine-${lang}.png`))
+      await shoot(page, testInfo, `mine-${lang}`)
 
       await page.getByTestId('mine-row-mine-info').tap()
       await expect(page).toHaveURL(/#\/mine\/info$/)
@@ -224,7 +231,7 @@ test.describe('personal centre', () => {
       await expect(page.getByTestId('info-email')).toContainText(DEMO_ACCOUNT.email)
       await expect(page.getByTestId('info-user')).toContainText(DEMO_ACCOUNT.userName)
       await expect(page.getByTestId('info-last-login')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-      await shoot(page, testInfo.outputPath(`info-${lang}.png`))
+      await shoot(page, testInfo, `info-${lang}`)
       await page.locator('.van-nav-bar__left').tap()
       await expect(page).toHaveURL(/#\/mine$/)
 
@@ -233,18 +240,18 @@ test.describe('personal centre', () => {
       await expect(page.locator('#old-password')).toHaveAttribute('placeholder', txt('common.enterOldPassword', lang))
       await page.locator('#new-password').fill('abc-123')
       await expect(page.locator('.change__level').nth(1).locator('.safe-level__bar')).toHaveCount(3)
-      await shoot(page, testInfo.outputPath(`change-password-${lang}.png`))
+      await shoot(page, testInfo, `change-password-${lang}`)
       await page.locator('.van-nav-bar__left').tap()
       await expect(page).toHaveURL(/#\/mine$/)
 
       await page.getByTestId('mine-row-mine-about').tap()
       await expect(page).toHaveURL(/#\/mine\/about$/)
       await expect(page.getByTestId('icp-link')).toHaveText(/^ICP备案号：\S+/)
-      await shoot(page, testInfo.outputPath(`about-${lang}.png`))
+      await shoot(page, testInfo, `about-${lang}`)
     })
   }
 
-  test('a record without roles, portrait or other fields shows empty, without a crash', async ({ page }) => {
+  test('a record without roles, portrait or other fields shows empty, without a crash', async ({ page }, testInfo) => {
     await signIn(page, { user: VIEWER_ACCOUNT.userName, password: VIEWER_ACCOUNT.password })
     await page.route('**/auth/server/app/user/v1/user/*', route => route.fulfill({ json: { code: 200, msg: '', data: { id: 3 } } }))
     await openMine(page)
@@ -252,9 +259,11 @@ test.describe('personal centre', () => {
     await expect(page.getByTestId('mine-more')).toHaveCount(0)
     await expect(page.getByTestId('portrait').locator('img')).toHaveCount(0)
     await expect(page.getByTestId('mine-user')).toHaveText(`${txt('common.Theusername', 'zh-CN')}：`)
+    await expectAccessible(page, 'mine-empty', testInfo)
     await page.getByTestId('mine-row-mine-info').tap()
     await expect(page.getByTestId('info-roles').getByTestId('role-badge')).toHaveCount(0)
     await expect(page.getByTestId('info-name')).toBeVisible()
+    await expectAccessible(page, 'info-empty', testInfo)
   })
 
   test('stray commas in the role names make no empty badges', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkPictureCode, createCountdown, deleteDigit, maskPhone, pictureSource, sendButtonLabel, smsCodeComplete, typeDigit } from './recovery'
+import { checkPictureCode, createCountdown, deleteDigit, maskPhone, nameKeypadKeys, pictureSource, sendButtonLabel, smsCodeComplete, typeDigit } from './recovery'
 
 describe('masked phone', () => {
   it.each([
@@ -114,5 +114,35 @@ describe('resend countdown', () => {
     [0, 'Verification code', '0s'],
   ])('label at %i', (counter, idle, label) => {
     expect(sendButtonLabel(counter, idle)).toBe(label)
+  })
+})
+
+describe('keypad key names', () => {
+  // The kit's layout of the default keypad: nine digits, the close key, 0, the delete key.
+  function keypad(): HTMLElement {
+    const root = document.createElement('div')
+    const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '<svg class="van-key__collapse-icon"></svg>', '0', '<svg class="van-key__delete-icon"></svg>']
+    root.innerHTML = keys.map((k, i) => `<div class="van-key__wrapper"><div role="button" class="van-key${i === 11 ? ' van-key--delete' : ''}">${k}</div></div>`).join('')
+    return root
+  }
+  const names = { delete: '删除', close: '收起键盘' }
+
+  it('names the delete and the close key and leaves the digits to their own text', () => {
+    const root = keypad()
+    nameKeypadKeys(root, names)
+    const labels = [...root.querySelectorAll('.van-key')].map(k => k.getAttribute('aria-label'))
+    expect(labels).toEqual([null, null, null, null, null, null, null, null, null, '收起键盘', null, '删除'])
+  })
+
+  it('renames both keys when the language changes', () => {
+    const root = keypad()
+    nameKeypadKeys(root, names)
+    nameKeypadKeys(root, { delete: 'Delete', close: 'Close the keypad' })
+    expect(root.querySelector('.van-key--delete')?.getAttribute('aria-label')).toBe('Delete')
+    expect(root.querySelectorAll('.van-key')[9]?.getAttribute('aria-label')).toBe('Close the keypad')
+  })
+
+  it('does nothing before the keypad is there', () => {
+    expect(() => nameKeypadKeys(null, names)).not.toThrow()
   })
 })

@@ -31,6 +31,24 @@ export function deleteDigit(code: string): string {
   return code.slice(0, -1)
 }
 
+export interface KeypadKeyNames {
+  /** The key that removes the last digit. */
+  delete: string
+  /** The key left of 0, which lowers the keypad. */
+  close: string
+}
+
+/**
+ * The keypad draws its delete and close keys as pictures only; a screen reader would
+ * announce them as nameless buttons. Gives both their names on the keypad's element.
+ */
+export function nameKeypadKeys(keypad: Element | null | undefined, names: KeypadKeyNames): void {
+  if (!keypad)
+    return
+  keypad.querySelector('.van-key--delete')?.setAttribute('aria-label', names.delete)
+  keypad.querySelector('.van-key__collapse-icon')?.closest('.van-key')?.setAttribute('aria-label', names.close)
+}
+
 /** Step 2's next button is enabled from six characters on. */
 export function smsCodeComplete(code: string): boolean {
   return code.length >= 6

@@ -18,6 +18,7 @@ export interface AcceptedFinding {
 export const ACCEPTED: readonly AcceptedFinding[] = [
   { rule: 'color-contrast', selector: '.tabbar__label', why: 'the unlit tab label is #B1B1B1 by the tab bar\'s design' },
   { rule: 'color-contrast', selector: '.terminal-card__level', why: 'each level state has its prescribed colour' },
+  { rule: 'color-contrast', selector: '.role-badge', why: 'a role badge is small white text on orange (255, 176, 61) by the personal centre\'s design' },
   { rule: 'color-contrast', selector: '.alarm-card__status', why: 'the handling state is orange-red (255, 67, 9) or grey (107, 107, 114) by the alarm list\'s design' },
 ]
 
