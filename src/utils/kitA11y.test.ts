@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { installI18n } from '@/i18n'
 import { installKitA11y } from './kitA11y'
 
 let stop: (() => void) | undefined
@@ -67,5 +68,61 @@ describe('the kit\'s toasts and shades for screen readers', () => {
     document.body.appendChild(column)
     await nextTurn()
     expect(column.getAttribute('role')).toBe('none')
+  })
+})
+
+/** The calendar panel as the kit draws it: title, close mark, a square of a month not yet drawn and two days. */
+function calendar(): { panel: HTMLElement, title: HTMLElement, close: HTMLElement, body: HTMLElement, days: HTMLElement, blank: HTMLElement, open: HTMLElement, late: HTMLElement } {
+  const panel = document.createElement('div')
+  panel.className = 'van-popup van-calendar__popup'
+  panel.setAttribute('role', 'dialog')
+  panel.innerHTML = `
+    <div class="van-calendar"><div class="van-calendar__header"><div class="van-calendar__header-title">日期选择</div></div>
+    <div class="van-calendar__body"><div class="van-calendar__month"><div class="van-calendar__days" role="grid">
+      <div class="van-calendar__day"></div>
+      <div class="van-calendar__day" role="gridcell" tabindex="-1">2</div>
+      <div class="van-calendar__day van-calendar__day--disabled" role="gridcell">3</div>
+    </div></div></div></div>
+    <i class="van-icon van-popup__close-icon" role="button" tabindex="0"></i>`
+  const [blank, open, late] = panel.querySelectorAll<HTMLElement>('.van-calendar__day')
+  const pick = (s: string) => panel.querySelector<HTMLElement>(s)!
+  return { panel, title: pick('.van-calendar__header-title'), close: pick('.van-popup__close-icon'), body: pick('.van-calendar__body'), days: pick('.van-calendar__days'), blank: blank!, open: open!, late: late! }
+}
+
+describe('the kit\'s calendar panel for screen readers', () => {
+  it('names the panel by its title and the close mark from the catalogue, in the current language', async () => {
+    installI18n({ common: { close: ['关闭', 'Close'] } }, 'en-US')
+    stop = installKitA11y()
+    const c = calendar()
+    document.body.appendChild(c.panel)
+    await nextTurn()
+    expect(c.title.id).not.toBe('')
+    expect(c.panel.getAttribute('aria-labelledby')).toBe(c.title.id)
+    expect(c.close.getAttribute('aria-label')).toBe('Close')
+  })
+
+  it('makes the days buttons, the range\'s outside days disabled ones, the months reachable; a month not yet drawn stays as it is', async () => {
+    stop = installKitA11y()
+    const c = calendar()
+    document.body.appendChild(c.panel)
+    await nextTurn()
+    expect(c.days.getAttribute('role')).toBe('none')
+    expect(c.blank.hasAttribute('role')).toBe(false)
+    expect(c.blank.hasAttribute('aria-disabled')).toBe(false)
+    expect([c.open.getAttribute('role'), c.open.getAttribute('aria-disabled')]).toEqual(['button', 'false'])
+    expect([c.late.getAttribute('role'), c.late.getAttribute('aria-disabled')]).toEqual(['button', 'true'])
+    expect(c.body.getAttribute('tabindex')).toBe('0')
+  })
+
+  it('follows a day that the kit disables or re-renders later', async () => {
+    stop = installKitA11y()
+    const c = calendar()
+    document.body.appendChild(c.panel)
+    await nextTurn()
+    c.open.classList.add('van-calendar__day--disabled')
+    c.late.setAttribute('role', 'gridcell')
+    await nextTurn()
+    expect(c.open.getAttribute('aria-disabled')).toBe('true')
+    expect(c.late.getAttribute('role')).toBe('button')
   })
 })
