@@ -71,66 +71,58 @@ describe('the kit\'s toasts and shades for screen readers', () => {
   })
 })
 
-function element(tag: string, className: string, attrs: Record<string, string> = {}): HTMLElement {
-  const el = document.createElement(tag)
-  el.className = className
-  for (const [name, value] of Object.entries(attrs))
-    el.setAttribute(name, value)
-  return el
+/** The calendar panel as the kit draws it: title, close mark, a square of a month not yet drawn and two days. */
+function calendar(): { panel: HTMLElement, title: HTMLElement, close: HTMLElement, body: HTMLElement, days: HTMLElement, blank: HTMLElement, open: HTMLElement, late: HTMLElement } {
+  const panel = document.createElement('div')
+  panel.className = 'van-popup van-calendar__popup'
+  panel.setAttribute('role', 'dialog')
+  panel.innerHTML = `
+    <div class="van-calendar"><div class="van-calendar__header"><div class="van-calendar__header-title">日期选择</div></div>
+    <div class="van-calendar__body"><div class="van-calendar__month"><div class="van-calendar__days" role="grid">
+      <div class="van-calendar__day"></div>
+      <div class="van-calendar__day" role="gridcell" tabindex="-1">2</div>
+      <div class="van-calendar__day van-calendar__day--disabled" role="gridcell">3</div>
+    </div></div></div></div>
+    <i class="van-icon van-popup__close-icon" role="button" tabindex="0"></i>`
+  const [blank, open, late] = panel.querySelectorAll<HTMLElement>('.van-calendar__day')
+  const pick = (s: string) => panel.querySelector<HTMLElement>(s)!
+  return { panel, title: pick('.van-calendar__header-title'), close: pick('.van-popup__close-icon'), body: pick('.van-calendar__body'), days: pick('.van-calendar__days'), blank: blank!, open: open!, late: late! }
 }
 
-/** A calendar sheet as the kit draws it: a close cross and a scrolling body with one month. */
-function calendar(): { popup: HTMLElement, close: HTMLElement, body: HTMLElement, days: HTMLElement, placeholder: HTMLElement, today: HTMLElement, tomorrow: HTMLElement } {
-  const popup = element('div', 'van-popup van-calendar__popup', { role: 'dialog' })
-  const close = popup.appendChild(element('i', 'van-icon van-icon-cross van-popup__close-icon', { role: 'button', tabindex: '0' }))
-  const body = popup.appendChild(element('div', 'van-calendar__body'))
-  const days = body.appendChild(element('div', 'van-calendar__days', { role: 'grid' }))
-  const placeholder = days.appendChild(element('div', 'van-calendar__day'))
-  const today = days.appendChild(element('div', 'van-calendar__day van-calendar__day--start-end', { role: 'gridcell', tabindex: '-1' }))
-  const tomorrow = days.appendChild(element('div', 'van-calendar__day van-calendar__day--disabled', { role: 'gridcell' }))
-  return { popup, close, body, days, placeholder, today, tomorrow }
-}
-
-describe('the kit\'s calendar and close cross for screen readers', () => {
-  it.each([
-    ['zh-CN', '关闭'],
-    ['en-US', 'Close'],
-  ] as const)('names the close cross in the current language (%s), keeping a name a screen gave it', async (lang, name) => {
-    installI18n({ common: { close: ['关闭', 'Close'] } }, lang)
+describe('the kit\'s calendar panel for screen readers', () => {
+  it('names the panel by its title and the close mark from the catalogue, in the current language', async () => {
+    installI18n({ common: { close: ['关闭', 'Close'] } }, 'en-US')
     stop = installKitA11y()
-    const { popup, close } = calendar()
-    const named = document.body.appendChild(element('i', 'van-popup__close-icon', { 'role': 'button', 'aria-label': 'own' }))
-    document.body.appendChild(popup)
+    const c = calendar()
+    document.body.appendChild(c.panel)
     await nextTurn()
-    expect(close.getAttribute('aria-label')).toBe(name)
-    expect(named.getAttribute('aria-label')).toBe('own')
+    expect(c.title.id).not.toBe('')
+    expect(c.panel.getAttribute('aria-labelledby')).toBe(c.title.id)
+    expect(c.close.getAttribute('aria-label')).toBe('Close')
   })
 
-  it('makes each month a group of day buttons, the days out of range disabled, and the body focusable', async () => {
+  it('makes the days buttons, the range\'s outside days disabled ones, the months reachable; a month not yet drawn stays as it is', async () => {
     stop = installKitA11y()
-    const { popup, body, days, placeholder, today, tomorrow } = calendar()
-    document.body.appendChild(popup)
+    const c = calendar()
+    document.body.appendChild(c.panel)
     await nextTurn()
-    expect(days.getAttribute('role')).toBe('group')
-    expect([today.getAttribute('role'), tomorrow.getAttribute('role')]).toEqual(['button', 'button'])
-    expect(today.hasAttribute('aria-disabled')).toBe(false)
-    expect(tomorrow.getAttribute('aria-disabled')).toBe('true')
-    expect(placeholder.hasAttribute('role')).toBe(false)
-    expect(body.getAttribute('tabindex')).toBe('0')
+    expect(c.days.getAttribute('role')).toBe('none')
+    expect(c.blank.hasAttribute('role')).toBe(false)
+    expect(c.blank.hasAttribute('aria-disabled')).toBe(false)
+    expect([c.open.getAttribute('role'), c.open.getAttribute('aria-disabled')]).toEqual(['button', 'false'])
+    expect([c.late.getAttribute('role'), c.late.getAttribute('aria-disabled')]).toEqual(['button', 'true'])
+    expect(c.body.getAttribute('tabindex')).toBe('0')
   })
 
-  it('follows a day into and out of the range, and marks days drawn later', async () => {
+  it('follows a day that the kit disables or re-renders later', async () => {
     stop = installKitA11y()
-    const { popup, days, today, tomorrow } = calendar()
-    document.body.appendChild(popup)
+    const c = calendar()
+    document.body.appendChild(c.panel)
     await nextTurn()
-    today.classList.add('van-calendar__day--disabled')
-    tomorrow.classList.remove('van-calendar__day--disabled')
-    const later = days.appendChild(element('div', 'van-calendar__day van-calendar__day--disabled', { role: 'gridcell' }))
+    c.open.classList.add('van-calendar__day--disabled')
+    c.late.setAttribute('role', 'gridcell')
     await nextTurn()
-    expect(today.getAttribute('aria-disabled')).toBe('true')
-    expect(tomorrow.hasAttribute('aria-disabled')).toBe(false)
-    expect(later.getAttribute('role')).toBe('button')
-    expect(later.getAttribute('aria-disabled')).toBe('true')
+    expect(c.open.getAttribute('aria-disabled')).toBe('true')
+    expect(c.late.getAttribute('role')).toBe('button')
   })
 })

@@ -1,26 +1,17 @@
-// What the kit draws gets the roles and names screen readers expect, wherever it appears:
+// Things the kit draws get the roles and names screen readers expect, wherever they appear:
 // - toasts are popups marked as focusable dialogs without a name; they are passing status
 //   messages, so they become polite status regions that do not take the focus;
 // - the shade behind a panel is marked as an unnamed button (a tap on it closes the panel);
 //   for a screen reader it is no control, the panel's own buttons are, so the shade is
 //   hidden from it and leaves the tab order. Taps work as before;
 // - a picker column is a list whose rows are buttons: the list is only their layout;
-// - a panel's close cross is a button without a name: it is named "close";
-// - a calendar month is marked as a grid of cells without rows, and its days cannot be
-//   told apart from the days out of range. Each month becomes a group of day buttons, the
-//   days out of range disabled ones (whose grey needs no contrast), and the scrolling body
-//   of the calendar takes the focus, so the months can be scrolled from a keyboard.
+// - a panel's close mark is a button without a name: it gets the catalogue's "close";
+// - the calendar's panel is named by its title; its months are marked as grids of cells
+//   without rows, while each day is a button (a day outside the range is a disabled one),
+//   and the scrolling list of months must be reachable from the keyboard.
 import { t } from '@/i18n'
 
-function markDay(el: Element): void {
-  if (el.getAttribute('role') !== 'button')
-    el.setAttribute('role', 'button')
-  const disabled = el.classList.contains('van-calendar__day--disabled')
-  if (disabled && el.getAttribute('aria-disabled') !== 'true')
-    el.setAttribute('aria-disabled', 'true')
-  else if (!disabled && el.hasAttribute('aria-disabled'))
-    el.removeAttribute('aria-disabled')
-}
+let titles = 0
 
 function mark(el: Element): void {
   if (el.classList.contains('van-toast') && el.getAttribute('role') !== 'status') {
@@ -39,19 +30,30 @@ function mark(el: Element): void {
   else if (el.classList.contains('van-popup__close-icon') && !el.hasAttribute('aria-label')) {
     el.setAttribute('aria-label', t('common.close'))
   }
-  else if (el.classList.contains('van-calendar__days') && el.getAttribute('role') !== 'group') {
-    el.setAttribute('role', 'group')
+  else if (el.classList.contains('van-calendar__header-title')) {
+    const panel = el.closest('.van-popup[role="dialog"]')
+    if (panel && !panel.hasAttribute('aria-labelledby')) {
+      el.id ||= `calendar-title-${++titles}`
+      panel.setAttribute('aria-labelledby', el.id)
+    }
   }
-  // A placeholder day (before the first of the month) has no role and stays plain layout.
+  else if (el.classList.contains('van-calendar__days') && el.getAttribute('role') !== 'none') {
+    el.setAttribute('role', 'none')
+  }
   else if (el.classList.contains('van-calendar__day') && el.hasAttribute('role')) {
-    markDay(el)
+    // A month not yet drawn holds role-less squares: they stay as they are.
+    if (el.getAttribute('role') !== 'button')
+      el.setAttribute('role', 'button')
+    const disabled = el.classList.contains('van-calendar__day--disabled') ? 'true' : 'false'
+    if (el.getAttribute('aria-disabled') !== disabled)
+      el.setAttribute('aria-disabled', disabled)
   }
   else if (el.classList.contains('van-calendar__body') && el.getAttribute('tabindex') !== '0') {
     el.setAttribute('tabindex', '0')
   }
 }
 
-const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__days, .van-calendar__day, .van-calendar__body'
+const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__header-title, .van-calendar__days, .van-calendar__day, .van-calendar__body'
 
 function markWithin(node: Node): void {
   if (!(node instanceof Element))
@@ -60,7 +62,7 @@ function markWithin(node: Node): void {
   node.querySelectorAll(MARKED).forEach(mark)
 }
 
-/** Marks every toast, shade, picker column, close cross and calendar under `root` (the body, where the kit places them) now and from now on. */
+/** Marks every toast, shade, picker column, close mark and calendar under `root` (the body, where the kit places them) now and from now on. */
 export function installKitA11y(root: Element = document.body): () => void {
   markWithin(root)
   const observer = new MutationObserver((records) => {
@@ -71,6 +73,6 @@ export function installKitA11y(root: Element = document.body): () => void {
     }
   })
   // A re-rendered element may get its role back: those attribute changes are watched too.
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'class', 'aria-hidden'] })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'class', 'aria-hidden', 'tabindex'] })
   return () => observer.disconnect()
 }

@@ -3,6 +3,7 @@
 import type { Page, Request, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
+import { expectAccessible } from './support/a11y'
 import { DEMO_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
 import { signIn, toastTexts } from './support/session'
@@ -43,6 +44,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, testInfo)
 }
 
 /** Signs in, opens the alarms tab and waits for the first page; gives the first list request and its answer. */
@@ -111,6 +113,15 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
         await expect(card.locator('.alarm-card__status')).toHaveCSS('color', record.status === 1 ? 'rgb(107, 107, 114)' : 'rgb(255, 67, 9)')
       }
       await shot(page, testInfo, `alarm-list-${lang}`)
+
+      // Each drop-down's options, open over the list.
+      for (const menu of ['type', 'status'] as const) {
+        await page.locator('.police__menus .van-dropdown-menu__item').nth(menu === 'type' ? 0 : 1).tap()
+        await expect(page.locator('.van-dropdown-item__content:visible .van-dropdown-item__option').first()).toBeVisible()
+        await shot(page, testInfo, `alarm-list-${menu}-menu-${lang}`)
+        await page.locator('.police__menus .van-dropdown-menu__item').nth(menu === 'type' ? 0 : 1).tap()
+        await expect(page.locator('.van-dropdown-item__content:visible')).toHaveCount(0)
+      }
     })
 
     test('an empty range shows the no-data picture and text, and asks for nothing more', async ({ page }, testInfo) => {
