@@ -110,6 +110,7 @@ export const CATALOGUE: Catalogue = {
     // Names of icon-only controls, read out by screen readers
     removeChip: ['移除', 'Remove'],
     sortOrder: ['排序', 'Sort order'],
+    closePanel: ['关闭', 'Close'],
 
     // Terminal list and filters
     terminalAlias: ['搜索终端别名', 'Search by terminal alias'],
@@ -189,6 +190,8 @@ export const CATALOGUE: Catalogue = {
     // Analysis and usage
     Selectstartdate: ['开始日期', 'Start date'],
     Selectenddate: ['结束日期', 'End date'],
+    chooseDays: ['选择日期范围', 'Choose the days'],
+    chooseDay: ['选择日期', 'Choose a day'],
     keyParameters: ['关键参数', 'Key parameters'],
     Moveyourfinger: ['在图表上左右滑动手指查看数据', 'Slide your finger along the chart to read the values'],
     Temperatures: ['温度2', 'Temperature 2'],
@@ -323,6 +326,9 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.changePassword',
   'common.checkMonitor',
   'common.checkStatus',
+  'common.chooseDay',
+  'common.chooseDays',
+  'common.closePanel',
   'common.code',
   'common.confirmPassword',
   'common.confirm',

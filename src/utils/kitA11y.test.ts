@@ -1,4 +1,6 @@
+import type { RawCatalogue } from '@/types/catalogue'
 import { afterEach, describe, expect, it } from 'vitest'
+import { installI18n, setLanguage } from '@/i18n'
 import { installKitA11y } from './kitA11y'
 
 let stop: (() => void) | undefined
@@ -67,5 +69,58 @@ describe('the kit\'s toasts and shades for screen readers', () => {
     document.body.appendChild(column)
     await nextTurn()
     expect(column.getAttribute('role')).toBe('none')
+  })
+})
+
+function element(className: string, attrs: Record<string, string> = {}, parent: Element = document.body): HTMLElement {
+  const el = document.createElement('div')
+  el.className = className
+  for (const [name, value] of Object.entries(attrs))
+    el.setAttribute(name, value)
+  return parent.appendChild(el)
+}
+
+describe('the kit\'s panel close crosses and calendars for screen readers', () => {
+  it('names a panel\'s close cross in the language shown, and again when the language changes', async () => {
+    installI18n({ common: { closePanel: ['关闭', 'Close'] } } as unknown as RawCatalogue, 'zh-CN')
+    stop = installKitA11y()
+    const popup = element('van-popup', { role: 'dialog' })
+    const cross = element('van-icon van-icon-cross van-popup__close-icon', { role: 'button', tabindex: '0' }, popup)
+    await nextTurn()
+    expect(cross.getAttribute('aria-label')).toBe('关闭')
+    setLanguage('en-US')
+    expect(cross.getAttribute('aria-label')).toBe('Close')
+    setLanguage('zh-CN')
+  })
+
+  it('turns a month\'s grid cells into day buttons, unavailable days marked as such, placeholders left bare', async () => {
+    stop = installKitA11y()
+    const body = element('van-calendar__body')
+    const month = element('van-calendar__days', { role: 'grid' }, body)
+    const open = element('van-calendar__day', { role: 'gridcell', tabindex: '-1' }, month)
+    const late = element('van-calendar__day van-calendar__day--disabled', { role: 'gridcell' }, month)
+    const unseen = element('van-calendar__days', { role: 'grid' }, body)
+    const placeholder = element('van-calendar__day', {}, unseen)
+    await nextTurn()
+    expect(body.getAttribute('tabindex')).toBe('0')
+    expect([month.getAttribute('role'), unseen.getAttribute('role')]).toEqual(['none', 'none'])
+    expect([open.getAttribute('role'), open.hasAttribute('aria-disabled')]).toEqual(['button', false])
+    expect([late.getAttribute('role'), late.getAttribute('aria-disabled')]).toEqual(['button', 'true'])
+    expect(placeholder.hasAttribute('role')).toBe(false)
+  })
+
+  it('follows a day re-drawn by the kit: a placeholder filled in, a day that becomes available', async () => {
+    stop = installKitA11y()
+    const month = element('van-calendar__days', { role: 'grid' })
+    const day = element('van-calendar__day', {}, month)
+    await nextTurn()
+    // The month scrolls into view: the kit gives the same element its day role and state.
+    day.setAttribute('role', 'gridcell')
+    day.className = 'van-calendar__day van-calendar__day--disabled'
+    await nextTurn()
+    expect([day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual(['button', 'true'])
+    day.className = 'van-calendar__day van-calendar__day--selected'
+    await nextTurn()
+    expect(day.hasAttribute('aria-disabled')).toBe(false)
   })
 })
