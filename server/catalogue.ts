@@ -191,6 +191,8 @@ export const CATALOGUE: Catalogue = {
     // Analysis and usage
     Selectstartdate: ['开始日期', 'Start date'],
     Selectenddate: ['结束日期', 'End date'],
+    chooseDays: ['选择日期范围', 'Choose the days'],
+    chooseDay: ['选择日期', 'Choose a day'],
     keyParameters: ['关键参数', 'Key parameters'],
     Moveyourfinger: ['在图表上左右滑动手指查看数据', 'Slide your finger along the chart to read the values'],
     Temperatures: ['温度2', 'Temperature 2'],
@@ -333,6 +335,8 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.chooseTrackDays',
   'common.close',
   'common.closeKeypad',
+  'common.chooseDay',
+  'common.chooseDays',
   'common.code',
   'common.confirmPassword',
   'common.confirm',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
+import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { signIn } from './support/session'
 import { txt } from './support/texts'
@@ -67,11 +68,13 @@ test.describe('daily usage tab', () => {
       await expect(tab.getByTestId('usage-row').first()).toHaveText(`${expected[0]!.useTime}${expected[0]!.consumptionVolume}`)
       await noToasts(page)
       await page.screenshot({ path: testInfo.outputPath(`usage-${lang}.png`) })
+      await expectAccessible(page, `usage-${lang}`, testInfo)
 
       // Yesterday to today in the range calendar.
       await tab.getByTestId('range-bar').tap()
       const calendar = page.locator('.van-calendar')
       await expect(calendar).toBeVisible()
+      await expectAccessible(page, `usage-calendar-${lang}`, testInfo)
       const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
       const again = page.waitForRequest(r => r.url().includes('/terminal/day/data'))
       await days.nth(await days.count() - 2).tap()
@@ -82,12 +85,15 @@ test.describe('daily usage tab', () => {
       await expect(tab.getByTestId('range-bar')).toHaveText(`${day(1)}-${day(0)}`)
       await expect(tab.getByTestId('usage-row')).toHaveCount(2)
       await expect(tab.getByTestId('usage-row').first()).toContainText(day(0))
+      await expectAccessible(page, `usage-range-${lang}`, testInfo)
     })
   }
 })
 
 test.describe('history tab', () => {
   test('pages a day\'s readings to the end, from the strip and the calendar', async ({ page, backend }, testInfo) => {
+    // A whole day of readings under a calendar of six years is a large page to check for accessibility.
+    test.setTimeout(45_000)
     await signIn(page)
     const yesterday = day(1)
     const expected = await api<{ content: Record<string, unknown>[], totalElements: number }>(page, backend.url, `${TERMINAL}/v1/history?currentPage=1&pageSize=10&queryTime=${yesterday}&sortBy=&id=${FIRST.id}`)
@@ -114,6 +120,7 @@ test.describe('history tab', () => {
     await expect(cards.first().locator('.history-card__cell').first()).toHaveText(`${txt('common.Differentialpressurevalue', 'zh-CN')}：${first.diffPressure}MPa`)
     await noToasts(page)
     await page.screenshot({ path: testInfo.outputPath('history-zh.png') })
+    await expectAccessible(page, 'history-zh', testInfo)
 
     // Page by page to the end of the day.
     for (let held = 10; held < expected.totalElements; held = Math.min(held + 10, expected.totalElements)) {
@@ -129,6 +136,8 @@ test.describe('history tab', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
     const before = asked.length
     await tab.getByTestId('history-calendar').tap()
+    await expect(page.locator('.van-calendar')).toBeVisible()
+    await expectAccessible(page, 'history-calendar-zh', testInfo)
     await page.locator('.van-calendar__confirm').tap()
     await expect.poll(() => asked.length).toBe(before + 1)
     expect(asked.at(-1)!.get('queryTime')).toBe(day(0))
@@ -156,6 +165,8 @@ test.describe('inspection tab', () => {
 
     // A validity date alone is not enough.
     await card.getByTestId('validity-calendar').tap()
+    await expect(page.locator('.van-calendar:visible')).toBeVisible()
+    await expectAccessible(page, 'inspection-calendar-en', testInfo)
     await page.locator('.van-calendar__confirm:visible').tap()
     await expect(card.locator('.inspection-card__date input')).toHaveValue(day(0))
     await page.getByTestId('inspection-save').tap()
@@ -184,9 +195,11 @@ test.describe('inspection tab', () => {
     await item.locator('.van-radio').nth(1).tap()
     await noToasts(page)
     await page.screenshot({ path: testInfo.outputPath('inspection-maintain-en.png') })
+    await expectAccessible(page, 'inspection-maintain-en', testInfo)
     await page.getByTestId('view-attachment').tap()
     await expect(card).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('inspection-attachment-en.png') })
+    await expectAccessible(page, 'inspection-attachment-en', testInfo)
 
     const written = page.waitForResponse(r => r.url().includes('/inspection/report/v1/write'))
     await page.getByTestId('inspection-save').tap()
@@ -223,6 +236,7 @@ test.describe('analysis tab', () => {
       await noToasts(page)
       await page.waitForTimeout(300)
       await page.screenshot({ path: testInfo.outputPath(`analysis-${lang}.png`) })
+      await expectAccessible(page, `analysis-${lang}`, testInfo)
 
       // A touch on the plot shows the reading under the finger, named in the language shown.
       const box = (await chart.boundingBox())!
@@ -230,6 +244,7 @@ test.describe('analysis tab', () => {
       const tooltip = chart.locator('div').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).last()
       await expect(tooltip).toContainText(`${txt('common.liquidLevel', lang)}(L):`)
       await chart.screenshot({ path: testInfo.outputPath(`analysis-tooltip-${lang}.png`) })
+      await expectAccessible(page, `analysis-tooltip-${lang}`, testInfo)
 
       // The legend's pressure entry shows the pressure alone; the tooltip follows.
       await page.touchscreen.tap(box.x + box.width * (lang === 'en-US' ? 0.47 : 0.39), box.y + box.height * 0.85 + 7)
@@ -238,16 +253,19 @@ test.describe('analysis tab', () => {
       await expect(tooltip).toContainText(`${txt('common.pressure', lang)}(MPa):`)
       await expect(tooltip).not.toContainText(`${txt('common.liquidLevel', lang)}(L)`)
       await chart.screenshot({ path: testInfo.outputPath(`analysis-pressure-${lang}.png`) })
+      await expectAccessible(page, `analysis-pressure-${lang}`, testInfo)
     })
   }
 
-  test('keeps a changed unit for the next terminal, and leaves vertical swipes to the page', async ({ page, backend }) => {
+  test('keeps a changed unit for the next terminal, and leaves vertical swipes to the page', async ({ page, backend }, testInfo) => {
     await signIn(page)
     try {
       await openDetailTab(page, FIRST, 3)
       await expect(page.getByTestId('trend-chart').locator('canvas')).toBeVisible()
       await expect(page.locator('.van-toast--loading')).toHaveCount(0)
       await page.getByTestId('unit-menu').locator('.van-dropdown-menu__item').tap()
+      await expect(page.locator('.van-dropdown-item__option').first()).toBeVisible()
+      await expectAccessible(page, 'analysis-units-zh', testInfo)
       const stored = page.waitForRequest(r => r.url().includes('/user/homeShow'))
       const reloaded = page.waitForRequest(r => r.url().includes('/statistical/analysis'))
       await page.locator('.van-dropdown-item__option', { hasText: txt('plan.measuringunit', 'zh-CN').trim() }).tap()
