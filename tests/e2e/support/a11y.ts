@@ -44,6 +44,10 @@ async function isAccepted(page: Page, rule: string, target: string): Promise<boo
 export async function expectAccessible(page: Page, name: string, testInfo?: TestInfo): Promise<void> {
   // A toast or panel half faded in or out has the contrast of its current opacity: wait for it to settle.
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  // So does a button still fading from its disabled look (the kit eases opacity over 0.2 s):
+  // wait for every finite CSS transition and animation; endless ones (spinners) never end.
+  await page.waitForFunction(() => document.getAnimations().every(a =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
   // Toasts come and go over whatever is shown, under a panel's shade as often as not, and
   // would make the contrast finding depend on timing; their roles are set by the app
   // (src/utils/kitA11y.ts, unit-tested) and their colours are the kit's.
