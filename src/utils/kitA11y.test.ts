@@ -126,3 +126,56 @@ describe('the kit\'s calendar panel for screen readers', () => {
     expect(c.late.getAttribute('role')).toBe('button')
   })
 })
+
+describe('the kit\'s nav bar for screen readers and keyboards', () => {
+  function navBar(): { left: HTMLElement, right: HTMLElement, taps: string[] } {
+    const bar = document.createElement('div')
+    bar.className = 'van-nav-bar'
+    bar.innerHTML = `
+      <div class="van-nav-bar__content">
+        <div class="van-nav-bar__left van-haptics-feedback"><i class="van-icon van-icon-arrow-left van-nav-bar__arrow"></i></div>
+        <div class="van-nav-bar__title">语言设置</div>
+        <div class="van-nav-bar__right van-haptics-feedback"><span class="van-nav-bar__text">Save</span></div>
+      </div>`
+    const taps: string[] = []
+    const left = bar.querySelector<HTMLElement>('.van-nav-bar__left')!
+    const right = bar.querySelector<HTMLElement>('.van-nav-bar__right')!
+    left.addEventListener('click', () => taps.push('left'))
+    right.addEventListener('click', () => taps.push('right'))
+    document.body.appendChild(bar)
+    return { left, right, taps }
+  }
+
+  it('makes the arrow a button named "back" and the text a button named by its text', async () => {
+    installI18n({ common: { goBack: ['返回', 'Back'] } }, 'en-US')
+    stop = installKitA11y()
+    const { left, right } = navBar()
+    await nextTurn()
+    expect([left.getAttribute('role'), left.getAttribute('tabindex'), left.getAttribute('aria-label')]).toEqual(['button', '0', 'Back'])
+    expect([right.getAttribute('role'), right.getAttribute('tabindex'), right.hasAttribute('aria-label')]).toEqual(['button', '0', false])
+  })
+
+  it.each([
+    ['Enter', ['left']],
+    [' ', ['left']],
+    ['Escape', []],
+    ['a', []],
+  ])('a key %j on the arrow presses it: %j', async (key, taps) => {
+    stop = installKitA11y()
+    const bar = navBar()
+    await nextTurn()
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    bar.left.dispatchEvent(event)
+    expect(bar.taps).toEqual(taps)
+    expect(event.defaultPrevented).toBe(taps.length > 0)
+  })
+
+  it('stops pressing once uninstalled', async () => {
+    const remove = installKitA11y()
+    const bar = navBar()
+    await nextTurn()
+    remove()
+    bar.right.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(bar.taps).toEqual([])
+  })
+})

@@ -8,7 +8,9 @@
 // - a panel's close mark is a button without a name: it gets the catalogue's "close";
 // - the calendar's panel is named by its title; its months are marked as grids of cells
 //   without rows, while each day is a button (a day outside the range is a disabled one),
-//   and the scrolling list of months must be reachable from the keyboard.
+//   and the scrolling list of months must be reachable from the keyboard;
+// - a nav bar's back arrow and its right-hand text are plain boxes that answer taps: they
+//   become buttons, reachable and pressed from the keyboard, the bare arrow named "back".
 import { t } from '@/i18n'
 
 let titles = 0
@@ -51,9 +53,28 @@ function mark(el: Element): void {
   else if (el.classList.contains('van-calendar__body') && el.getAttribute('tabindex') !== '0') {
     el.setAttribute('tabindex', '0')
   }
+  else if (isNavButton(el) && el.getAttribute('role') !== 'button') {
+    el.setAttribute('role', 'button')
+    el.setAttribute('tabindex', '0')
+    if (!el.textContent?.trim())
+      el.setAttribute('aria-label', t('common.goBack'))
+  }
 }
 
-const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__header-title, .van-calendar__days, .van-calendar__day, .van-calendar__body'
+function isNavButton(el: Element): boolean {
+  return el.classList.contains('van-nav-bar__left') || el.classList.contains('van-nav-bar__right')
+}
+
+// Enter and Space press a nav-bar button as a tap would; the kit listens for clicks only.
+function pressNavButton(event: KeyboardEvent): void {
+  const el = event.target
+  if (!(el instanceof HTMLElement) || !isNavButton(el) || (event.key !== 'Enter' && event.key !== ' '))
+    return
+  event.preventDefault()
+  el.click()
+}
+
+const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__header-title, .van-calendar__days, .van-calendar__day, .van-calendar__body, .van-nav-bar__left, .van-nav-bar__right'
 
 function markWithin(node: Node): void {
   if (!(node instanceof Element))
@@ -62,7 +83,7 @@ function markWithin(node: Node): void {
   node.querySelectorAll(MARKED).forEach(mark)
 }
 
-/** Marks every toast, shade, picker column, close mark and calendar under `root` (the body, where the kit places them) now and from now on. */
+/** Marks every toast, shade, picker column, close mark, calendar and nav-bar button under `root` (the body, where the kit places them) now and from now on. */
 export function installKitA11y(root: Element = document.body): () => void {
   markWithin(root)
   const observer = new MutationObserver((records) => {
@@ -74,5 +95,9 @@ export function installKitA11y(root: Element = document.body): () => void {
   })
   // A re-rendered element may get its role back: those attribute changes are watched too.
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'class', 'aria-hidden', 'tabindex'] })
-  return () => observer.disconnect()
+  root.addEventListener('keydown', pressNavButton as EventListener)
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', pressNavButton as EventListener)
+  }
 }

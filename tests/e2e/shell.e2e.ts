@@ -175,6 +175,20 @@ test.describe('network', () => {
   })
 })
 
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`a screen's back arrow is a named button that Enter presses (${lang})`, async ({ page }) => {
+    await signIn(page, { lang })
+    await openTab(page, '/mine')
+    await page.getByTestId('mine-row-mine-info').tap()
+    await screenShown(page, '/mine/info')
+    const back = page.getByRole('button', { name: txt('common.goBack', lang), exact: true })
+    await expect(back).toHaveCount(1)
+    await back.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/mine$/)
+  })
+}
+
 test.describe('in English', () => {
   test('the tab bar, the back-key hint and the offline page speak English', async ({ page }, testInfo) => {
     await signIn(page, { lang: 'en-US' })
