@@ -64,15 +64,15 @@ export function backendAt(url: string): Backend {
 export const test = base.extend<Options & Fixtures>({
   // Playwright reads fixture dependencies from the parameter list, so the empty pattern must stay.
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    await use(baseUrl())
+  baseURL: async ({}, use, testInfo) => {
+    await use(baseUrl(testInfo.parallelIndex))
   },
 
   allowedMessages: [[], { option: true }],
 
   // eslint-disable-next-line no-empty-pattern
-  backend: [async ({}, use) => {
-    const backend = backendAt(baseUrl())
+  backend: [async ({}, use, testInfo) => {
+    const backend = backendAt(baseUrl(testInfo.parallelIndex))
     await backend.reset()
     await use(backend)
   }, { auto: true }],

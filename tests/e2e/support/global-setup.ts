@@ -1,52 +1,57 @@
+import type { FullConfig } from '@playwright/test'
 import type { WriteStream } from 'node:fs'
 import { copyFileSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BINS, clientEnv, root, runNode } from '../../../scripts/run.mjs'
 import { freePort, portInUse, startDemoServer } from '../../../scripts/server.mjs'
-import { BASE_URL_ENV, FALLBACK_IP } from './env'
+import { BASE_URLS_ENV, FALLBACK_IP } from './env'
 
-// The address of the back end is baked into the build, so a reused build must run
-// against the port it was built for; that port is kept beside the build.
-const OUT_DIR = process.env.E2E_BUILD_DIR ?? join(root, 'dist-e2e')
-const PORT_FILE = join(OUT_DIR, '.e2e-port')
+// Each worker has a back end of its own, so one test's fault settings never reach a test
+// running beside it. The address of the back end is baked into the build, so each back end
+// serves a build of its own; a reused build must run against the port it was built for,
+// and that port is kept beside the build.
+const OUT_ROOT = process.env.E2E_BUILD_DIR ?? join(root, 'dist-e2e')
 
-async function choosePort(): Promise<{ port: number, build: boolean }> {
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html')) && existsSync(PORT_FILE)) {
-    const port = Number(readFileSync(PORT_FILE, 'utf8'))
-    if (Number.isInteger(port) && !(await portInUse(port)))
+const outDir = (index: number): string => join(OUT_ROOT, `w${index}`)
+const portFile = (index: number): string => join(outDir(index), '.e2e-port')
+
+async function choosePort(index: number, taken: Set<number>): Promise<{ port: number, build: boolean }> {
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(outDir(index), 'index.html')) && existsSync(portFile(index))) {
+    const port = Number(readFileSync(portFile(index), 'utf8'))
+    if (Number.isInteger(port) && !taken.has(port) && !(await portInUse(port)))
       return { port, build: false }
-    console.info(`[e2e] port ${port} of the kept build is busy; building again`)
+    console.info(`[e2e] port ${port} of the kept build ${index} is busy; building again`)
   }
-  return { port: await freePort(), build: true }
+  let port = await freePort()
+  while (taken.has(port))
+    port = await freePort()
+  return { port, build: true }
 }
 
-async function buildApp(port: number): Promise<void> {
+async function buildApp(index: number, port: number): Promise<void> {
   const started = Date.now()
-  const code = await runNode(BINS.vite(), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+  const code = await runNode(BINS.vite(), ['build', '--outDir', outDir(index), '--emptyOutDir', '--logLevel', 'warn'], {
     // A fallback address the back end would never report, so tests can tell which one a sign-in carried.
     env: { ...process.env, ...clientEnv(port), VITE_FALLBACK_IP: FALLBACK_IP },
   })
   if (code !== 0)
     throw new Error(`vite build for the browser tests failed (exit ${code}).`)
-  writeFileSync(PORT_FILE, String(port))
-  console.info(`[e2e] built the app into dist-e2e/ for port ${port} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  writeFileSync(portFile(index), String(port))
+  console.info(`[e2e] built the app into dist-e2e/w${index}/ for port ${port} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
 function closeLog(log: WriteStream): Promise<void> {
   return new Promise(resolve => log.end(resolve))
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { port, build } = await choosePort()
-  if (build)
-    await buildApp(port)
-  else
-    console.info(`[e2e] reusing dist-e2e/ built for port ${port}`)
+interface RunningBackend {
+  url: string
+  stop: () => Promise<void>
+}
 
-  // A fresh database per run, so every run starts from the same seeded fleet.
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'))
-  const logFile = join(dataDir, 'server.log')
+async function startBackend(index: number, port: number, dataDir: string): Promise<RunningBackend> {
+  const logFile = join(dataDir, `server-${index}.log`)
   const log = createWriteStream(logFile)
   let server
   try {
@@ -57,25 +62,56 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         TEST_MODE: '1',
         // A small fleet keeps seeding and paging to the end quick.
         SEED_TERMINALS: process.env.SEED_TERMINALS ?? '60',
-        DB_FILE: join(dataDir, 'e2e.sqlite'),
-        STATIC_DIR: OUT_DIR,
+        // A fresh database per run, so every run starts from the same seeded fleet.
+        DB_FILE: join(dataDir, `e2e-${index}.sqlite`),
+        STATIC_DIR: outDir(index),
       },
     })
   }
   catch (error) {
     await closeLog(log)
-    rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
-  process.env[BASE_URL_ENV] = server.url
-  console.info(`[e2e] demo back end on ${server.url} (log: test-results/e2e-server.log)`)
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop()
+      await closeLog(log)
+      // Keep the back end's log with the other test output for a failed run.
+      mkdirSync(join(root, 'test-results'), { recursive: true })
+      copyFileSync(logFile, join(root, 'test-results', `e2e-server-${index}.log`))
+    },
+  }
+}
 
-  return async () => {
-    await server.stop()
-    await closeLog(log)
-    // Keep the back end's log with the other test output for a failed run.
-    mkdirSync(join(root, 'test-results'), { recursive: true })
-    copyFileSync(logFile, join(root, 'test-results', 'e2e-server.log'))
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const count = Math.max(1, config.workers)
+  const taken = new Set<number>()
+  const ports: number[] = []
+  for (let index = 0; index < count; index++) {
+    const { port, build } = await choosePort(index, taken)
+    taken.add(port)
+    ports.push(port)
+    // One after the other: Vite refuses two builds of one project at once.
+    if (build)
+      await buildApp(index, port)
+    else
+      console.info(`[e2e] reusing dist-e2e/w${index}/ built for port ${port}`)
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-e2e-'))
+  const settled = await Promise.allSettled(ports.map((port, index) => startBackend(index, port, dataDir)))
+  const backends = settled.flatMap(s => s.status === 'fulfilled' ? [s.value] : [])
+  const stopAll = async (): Promise<void> => {
+    await Promise.all(backends.map(b => b.stop()))
     rmSync(dataDir, { recursive: true, force: true })
   }
+  const failure = settled.find(s => s.status === 'rejected')
+  if (failure) {
+    await stopAll()
+    throw failure.reason
+  }
+  process.env[BASE_URLS_ENV] = backends.map(b => b.url).join(',')
+  console.info(`[e2e] ${count} demo back end(s), one per worker: ${backends.map(b => b.url).join(' ')} (logs: test-results/e2e-server-N.log)`)
+  return stopAll
 }
