@@ -18,6 +18,7 @@ declare module 'vue' {
     LineChart: typeof import('./src/components/base/lineChart.vue')['default']
     LineChartMore: typeof import('./src/components/base/lineChartMore.vue')['default']
     LineCharts: typeof import('./src/components/base/lineCharts.vue')['default']
+    RedrawnChart: typeof import('./src/components/base/RedrawnChart.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     VanButton: typeof import('vant/es')['Button']
