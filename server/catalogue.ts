@@ -230,6 +230,24 @@ export const CATALOGUE: Catalogue = {
     Notethecontent: ['备注内容', 'Note'],
     addPhoto: ['添加照片', 'Add a photo'],
     photo: ['照片', 'Photo'],
+
+    // Drafts and sends kept for when the network is back
+    draftRestored: ['已恢复草稿', 'Draft restored'],
+    draftDiscard: ['丢弃草稿', 'Discard'],
+    draftWillSend: ['联网后将发送', 'Will be sent when online'],
+    draftWaitingUpload: ['等待上传', 'waiting to upload'],
+    draftPictureNotSent: ['有图片尚未上传，请稍后再试', 'A picture has not been uploaded yet. Please try again shortly'],
+    pendingSends: ['待发送', 'Pending'],
+    pendingInspection: ['巡检', 'Inspection'],
+    pendingHandling: ['报警处理', 'Alarm handling'],
+    pendingSent: ['已发送', 'sent'],
+    pendingRefused: ['未被接受，已存为草稿', 'not accepted, kept as a draft'],
+    pendingUnsure: ['发送中断，可能未送达，已存为草稿，请核对后再发送', 'sending broke off and may not have arrived; kept as a draft, check before sending again'],
+    pendingJustNow: ['刚刚', 'just now'],
+    pendingMinutesAgo: ['分钟前', 'min ago'],
+    pendingHoursAgo: ['小时前', 'h ago'],
+    pendingDaysAgo: ['天前', 'd ago'],
+    signOutPendingLost: ['退出登录后，尚未发送的记录将丢失。条数：', 'Signing out discards the entries not yet sent. Entries:'],
   },
   login: {
     carefulChangePassword: ['您的密码过于简单，请尽快修改', 'Your password is weak. Please change it soon.'],
@@ -459,6 +477,23 @@ export const LOOKUP_KEYS: readonly string[] = [
   'route.index',
   'route.monitoring',
   'route.personalCenter',
+  // Drafts and sends kept for when the network is back
+  'common.draftRestored',
+  'common.draftDiscard',
+  'common.draftWillSend',
+  'common.draftWaitingUpload',
+  'common.draftPictureNotSent',
+  'common.pendingSends',
+  'common.pendingInspection',
+  'common.pendingHandling',
+  'common.pendingSent',
+  'common.pendingRefused',
+  'common.pendingUnsure',
+  'common.pendingJustNow',
+  'common.pendingMinutesAgo',
+  'common.pendingHoursAgo',
+  'common.pendingDaysAgo',
+  'common.signOutPendingLost',
 ]
 
 /** The texts of a lookup key such as "common.Nomore", or undefined. */

@@ -27,8 +27,10 @@ export interface DraftRecord<Entry = unknown, Body = unknown> {
   /** The body to send, set while pending or sending. */
   body?: Body
   status: DraftStatus
-  /** Why a pending send came back as a draft: the back end's message, or ours. */
+  /** The back end's message when it refused a pending send. */
   message: string
+  /** A pending send broke off without an answer: it may have arrived. */
+  unsure?: boolean
   /** When the entries were last changed (ms since the epoch). */
   savedAt: number
   /** When it was queued for sending. */

@@ -2,6 +2,7 @@
 // and where the app goes then. The sign-in screen, the sender's two expiry branches and the
 // personal centre's sign-out all come here; nothing else writes the token or the user record.
 import type { LoginData } from './modules/login.types'
+import { forgetSignedInUser } from '@/platform/drafts'
 import { clearStorage, removeItem, setItem } from '@/platform/storage'
 import { navigate } from './navigator'
 
@@ -32,7 +33,16 @@ const RULES: Record<SignOutReason, SignOutRule> = {
   },
   // A deliberate sign-out leaves nothing behind, so the next launch starts in Chinese. Home
   // is guarded: without a token the guard opens sign-in, which drops the kept screens.
-  user: { clear: clearStorage, to: { name: 'home' }, delayMs: 0 },
+  // The user's drafts and pending sends go too (read before the user record is cleared), so
+  // nothing is sent for them once someone else signs in.
+  user: {
+    clear: () => {
+      void forgetSignedInUser()
+      clearStorage()
+    },
+    to: { name: 'home' },
+    delayMs: 0,
+  },
 }
 
 /**

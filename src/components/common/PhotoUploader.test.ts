@@ -1,7 +1,9 @@
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { API } from '@/config'
+import { useAppStore } from '@/store/app'
 import PhotoUploader from './PhotoUploader.vue'
 
 const sent = vi.hoisted(() => ({ inspection: [] as unknown[], alarm: [] as unknown[], answer: null as unknown }))
@@ -25,7 +27,40 @@ vi.mock('vant', async (importOriginal) => {
 
 vi.mock('@/i18n', () => ({ t: (key: string) => `text of ${key}` }))
 
+// The device's picture store and the upload of kept pictures, as the uploader meets them.
+const device = vi.hoisted(() => ({ user: null as string | null, kept: new Map<string, Blob>(), removed: [] as string[], uploads: [] as string[], answer: 'stored' as 'stored' | 'failed' }))
+const REF = 'kept:00000000-0000-4000-8000-000000000001'
+vi.mock('@/platform/drafts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/drafts')>()
+  return {
+    ...actual,
+    currentUser: () => device.user,
+    keepPicture: async (_user: string, blob: Blob) => {
+      device.kept.set(REF, blob)
+      return REF
+    },
+    readPicture: async (user: string, ref: string) => (device.kept.has(ref) ? { ref, user, blob: device.kept.get(ref)!, name: 'photo' } : null),
+    removePicture: async (_user: string, ref: string) => {
+      device.removed.push(ref)
+    },
+  }
+})
+vi.mock('@/service/outbox', () => ({
+  uploadKept: async (_user: string, ref: string) => {
+    device.uploads.push(ref)
+    return device.answer === 'stored' ? { kind: 'stored', picture: { fileName: 'a.png', path: '/2026/a.png' } } : { kind: 'failed' }
+  },
+}))
+URL.createObjectURL = () => 'blob:kept-picture'
+URL.revokeObjectURL = () => {}
+
 beforeEach(() => {
+  setActivePinia(createPinia())
+  device.user = null
+  device.kept.clear()
+  device.removed.length = 0
+  device.uploads.length = 0
+  device.answer = 'stored'
   sent.inspection.length = 0
   sent.alarm.length = 0
   toasts.length = 0
@@ -36,6 +71,13 @@ function fileOf(type: string, size: number): File {
   const file = new File(['x'], 'photo', { type })
   Object.defineProperty(file, 'size', { value: size })
   return file
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise(done => setTimeout(done, 5))
+    await nextTick()
+  }
 }
 
 async function choose(wrapper: ReturnType<typeof mount>, file: File): Promise<void> {
@@ -105,5 +147,67 @@ describe('photoUploader', () => {
     await nextTick()
     expect(wrapper.emitted('update:modelValue')).toEqual([[[]]])
     expect(wrapper.emitted('removed')).toEqual([[0, '/a.png']])
+  })
+
+  describe('without signal', () => {
+    beforeEach(() => {
+      device.user = '7'
+      useAppStore().netType(0)
+    })
+
+    it.each(['inspection', 'alarm'] as const)('%s keeps a picture on the device, marked, and sends nothing', async (kind) => {
+      const wrapper = mount(PhotoUploader, { props: { kind } })
+      const file = fileOf('image/png', 1000)
+      await choose(wrapper, file)
+      expect([...sent.inspection, ...sent.alarm]).toEqual([])
+      expect([...device.kept.values()].map(b => b.type)).toEqual(['image/png'])
+      expect(wrapper.emitted('update:modelValue')).toEqual([[[REF]]])
+      expect(wrapper.emitted('uploaded')).toEqual([[{ fileName: 'photo', path: REF }]])
+      await wrapper.setProps({ modelValue: [REF] })
+      await flush()
+      expect(wrapper.find('.van-uploader__preview img').attributes('src')).toBe('blob:kept-picture')
+      expect(wrapper.find('[data-testid="photo-waiting"]').text()).toBe('text of common.draftWaitingUpload')
+    })
+
+    it('checks type and size before keeping a picture', async () => {
+      const wrapper = mount(PhotoUploader, { props: { kind: 'inspection' } })
+      await choose(wrapper, fileOf('image/gif', 10))
+      expect(toasts).toEqual(['上传图片格式不正确!'])
+      expect(device.kept.size).toBe(0)
+    })
+
+    it('uploads a kept picture when the network is back, and the mark goes', async () => {
+      device.kept.set(REF, new Blob(['x']))
+      const wrapper = mount(PhotoUploader, { props: { modelValue: [REF] } })
+      await flush()
+      expect(device.uploads).toEqual([])
+      expect(wrapper.find('[data-testid="photo-waiting"]').exists()).toBe(true)
+      useAppStore().netType(1)
+      await flush()
+      expect(device.uploads).toEqual([REF])
+      expect(wrapper.find('[data-testid="photo-waiting"]').exists()).toBe(false)
+      // The entry keeps the reference until it is sent: nothing changes in the model.
+      expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    })
+
+    it('keeps the mark when the upload got no answer', async () => {
+      device.kept.set(REF, new Blob(['x']))
+      device.answer = 'failed'
+      const wrapper = mount(PhotoUploader, { props: { modelValue: [REF] } })
+      useAppStore().netType(1)
+      await flush()
+      expect(device.uploads).toEqual([REF])
+      expect(wrapper.find('[data-testid="photo-waiting"]').exists()).toBe(true)
+    })
+
+    it('removes a kept picture from the device when it is deleted', async () => {
+      device.kept.set(REF, new Blob(['x']))
+      const wrapper = mount(PhotoUploader, { props: { modelValue: [REF] } })
+      await flush()
+      await wrapper.find('.van-uploader__preview-delete').trigger('click')
+      await flush()
+      expect(wrapper.emitted('update:modelValue')).toEqual([[[]]])
+      expect(device.removed).toEqual([REF])
+    })
   })
 })

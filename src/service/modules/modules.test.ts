@@ -91,6 +91,9 @@ describe('single-request operations: method, path, signing, loading toast', () =
     ['noticeDetails', 'GET', '/infrastructure/server/app/alarm/notice/v1/details', true, true, false],
     ['noticeEdit', 'PUT', '/infrastructure/server/app/alarm/notice/v1/edit/status', true, true, false],
     ['upLoadImage', 'POST', '/config/server/app/file/upload', true, true, true],
+    ['keptPictureUpload', 'POST', '/config/server/app/file/upload', true, false, true],
+    ['reportWriteLater', 'POST', '/infrastructure/server/app/inspection/report/v1/write', true, false, false],
+    ['noticeEditLater', 'PUT', '/infrastructure/server/app/alarm/notice/v1/edit/status', true, false, false],
   ] as [keyof typeof ops, string, string, boolean, boolean, boolean][])('%s: %s %s', async (name, method, path, signed, loading, upload) => {
     const result = await op(name)()
     expect(result).toHaveLength(1)

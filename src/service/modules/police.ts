@@ -2,7 +2,7 @@
 import type { Envelope, Page } from '../types'
 import type { AlarmDetail, AlarmHandling, AlarmRecord } from './police.types'
 import type { DictArgs, DictItem } from './reference.types'
-import { DICT_LIST, operation, send, SIGNED } from '../operation'
+import { DICT_LIST, operation, send, SIGNED, SIGNED_QUIET } from '../operation'
 
 const ALARM = '/infrastructure/server/app/alarm/notice/v1'
 
@@ -43,3 +43,5 @@ export const noticeList = operation<Page<AlarmRecord>, AlarmListArgs>('GET', `${
 /** `Path`: the alarm's id. */
 export const noticeDetails = operation<AlarmDetail, { Path: string | number }>('GET', `${ALARM}/details`, SIGNED)
 export const noticeEdit = operation<unknown, { Data: AlarmHandling }>('PUT', `${ALARM}/edit/status`, SIGNED)
+/** `noticeEdit` of a handling saved without signal, sent when the network is back, behind whatever screen is open. */
+export const noticeEditLater = operation<unknown, { Data: AlarmHandling }>('PUT', `${ALARM}/edit/status`, SIGNED_QUIET)

@@ -3,7 +3,7 @@ import type { NoArgs } from '../operation'
 import type { Envelope, Page } from '../types'
 import type { AreaArgs, AreaItem, DictArgs, DictItem, OrgNode } from './reference.types'
 import type { ActualTimeRecord, AnalysisData, AttachmentRow, HistoryQuery, HistoryRecord, InspectionReport, LevelTrend, MaintainProject, TerminalListQuery, TerminalRecord, UsageRow, VolumeUnit } from './terminal.types'
-import { AREA_LIST, DICT_LIST, operation, ORG_TREE, send, SIGNED } from '../operation'
+import { AREA_LIST, DICT_LIST, operation, ORG_TREE, send, SIGNED, SIGNED_QUIET } from '../operation'
 
 const TERMINAL = '/infrastructure/server/app/terminal/v1'
 const TERMINAL_LIST = `${TERMINAL}/list`
@@ -63,6 +63,8 @@ export function reportAttachment(attachment?: { Path: string | number }, maintai
 }
 
 export const reportWrite = operation<unknown, { Data: InspectionReport }>('POST', `${REPORT}/write`, SIGNED)
+/** `reportWrite` of a report saved without signal, sent when the network is back, behind whatever screen is open. */
+export const reportWriteLater = operation<unknown, { Data: InspectionReport }>('POST', `${REPORT}/write`, SIGNED_QUIET)
 /** Asked for `INSPECTION_RESULTS`. */
 export const instpectDictNotice = operation<DictItem[], DictArgs>('GET', DICT_LIST, SIGNED)
 

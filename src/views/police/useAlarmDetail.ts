@@ -20,5 +20,5 @@ export function useAlarmDetail() {
   }
 
   void load()
-  return { detail }
+  return { detail, id: String(id) }
 }
