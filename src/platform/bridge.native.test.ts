@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const native = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
   calls: [] as [string, unknown][],
+  status: { connected: true, connectionType: 'wifi' } as unknown,
 }))
 
 vi.mock('@capacitor/core', () => ({
@@ -10,6 +11,11 @@ vi.mock('@capacitor/core', () => ({
 }))
 vi.mock('@capacitor/network', () => ({
   Network: {
+    getStatus: vi.fn(async () => {
+      if (native.status instanceof Error)
+        throw native.status
+      return native.status
+    }),
     addListener: vi.fn(async (name: string, cb: (event: unknown) => void) => {
       native.listeners.set(name, cb)
       return { remove: async () => native.listeners.delete(name) }
@@ -39,13 +45,23 @@ vi.mock('@capacitor/screen-orientation', () => ({
   },
 }))
 
-const { exitApp, lockPortrait, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
+const { exitApp, lockPortrait, networkNow, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
 
 beforeEach(() => {
   native.calls.length = 0
 })
 
 describe('inside the Capacitor shell', () => {
+  it.each([
+    [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+    [new Error('no plugin'), 'unknown'],
+  ])('asked now, the connection %o reads as %s', async (status, expected) => {
+    native.status = status
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await networkNow()).toBe(expected)
+  })
+
   it('locks the screen to portrait through the ScreenOrientation plugin', async () => {
     await lockPortrait()
     expect(native.calls).toEqual([['lock', { orientation: 'portrait' }]])

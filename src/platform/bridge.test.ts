@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { exitApp, isOnline, lockPortrait, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
+import { exitApp, isOnline, lockPortrait, networkNow, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
 
 const orientation = vi.hoisted(() => ({ lock: vi.fn(async () => {}) }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientation }))
@@ -31,6 +31,12 @@ describe('browser fallbacks', () => {
     window.dispatchEvent(new Event('offline'))
     window.dispatchEvent(new Event('online'))
     expect(cb.mock.calls).toEqual([['none'], ['wifi']])
+  })
+
+  it.each([[true, 'wifi'], [false, 'none']])('asked now, navigator.onLine %s reads as %s', async (online, expected) => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    expect(await networkNow()).toBe(expected)
+    spy.mockRestore()
   })
 
   it('takes the Escape key for the back key, and no other key', () => {

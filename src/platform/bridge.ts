@@ -47,6 +47,25 @@ export function onNetworkChange(cb: (type: NetworkType) => void): () => void {
   }
 }
 
+/**
+ * The connection as the device reports it now, for work that must not start without one
+ * (sends kept for later, at launch before any change event has come). The application
+ * state's network field still follows the change events alone.
+ */
+export async function networkNow(): Promise<NetworkType> {
+  if (native()) {
+    try {
+      const status = await Network.getStatus()
+      return status.connected ? status.connectionType : 'none'
+    }
+    catch (error) {
+      report('network status')(error)
+      return 'unknown'
+    }
+  }
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'wifi'
+}
+
 /** Wi-Fi, cellular of any generation and an unidentified connection all count as online. */
 export function isOnline(type: NetworkType): boolean {
   return type !== 'none'

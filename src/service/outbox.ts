@@ -9,6 +9,7 @@ import type { InspectionReport } from '@/service/modules/terminal.types'
 import { showToast } from 'vant'
 import { ref, watch } from 'vue'
 import { t } from '@/i18n'
+import { isOnline, networkNow } from '@/platform/bridge'
 import { currentUser, keptRefs, listDrafts, markPictureUploaded, readDraft, readPicture, removeDraft, saveDraft } from '@/platform/drafts'
 import { isSignedIn } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
@@ -170,7 +171,8 @@ async function sendPending(record: DraftRecord): Promise<void> {
 /** Sends the signed-in user's pending entries, one after another, while the device is online. */
 export async function flushPending(): Promise<void> {
   const user = currentUser()
-  if (!user || !isSignedIn() || useAppStore().netStatus === 0)
+  // At launch the network field says online until the first change event; the device is asked too.
+  if (!user || !isSignedIn() || useAppStore().netStatus === 0 || !isOnline(await networkNow()))
     return
   for (const record of await listDrafts(user)) {
     // Sign-out or a lost network stops the round; what is left waits for the next one.

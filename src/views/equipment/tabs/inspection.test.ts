@@ -1,9 +1,13 @@
 import type { Envelope } from '@/service/types'
 import { flushPromises, mount } from '@vue/test-utils'
+import { IDBFactory } from 'fake-indexeddb'
+import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { closeDraftStore, listDrafts, readDraft } from '@/platform/drafts'
 import { instpectDictNotice, reportAttachment, reportWrite } from '@/service/modules/terminal'
+import { useAppStore } from '@/store/app'
 import InspectionTab from './inspection.vue'
 
 const back = vi.fn()
@@ -95,5 +99,115 @@ describe('inspection tab', () => {
     expect(back).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalledWith('common.Savesuccess')
     expect(item.find('.van-radio__icon--checked').exists()).toBe(true)
+  })
+})
+
+describe('inspection tab with a draft on the device', () => {
+  /** The device store works in turns of its own: let them all run. */
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      await new Promise(done => setTimeout(done, 0))
+      await flushPromises()
+    }
+  }
+
+  async function openKept() {
+    const wrapper = mount(InspectionTab, { props: { terminalNumber: '880001' } })
+    await settle()
+    return wrapper
+  }
+
+  const checked = (wrapper: Awaited<ReturnType<typeof openKept>>) =>
+    wrapper.findAll('[data-testid="attachment-card"]').map(card => card.findAll('.van-radio').map(r => r.find('.van-radio__icon--checked').exists()))
+
+  beforeEach(() => {
+    closeDraftStore()
+    globalThis.indexedDB = new IDBFactory()
+    localStorage.setItem('token', 'Bearer t')
+    localStorage.setItem('userInfo', JSON.stringify({ id: 7 }))
+    setActivePinia(createPinia())
+  })
+  afterEach(() => {
+    closeDraftStore()
+    delete (globalThis as { indexedDB?: unknown }).indexedDB
+    localStorage.clear()
+  })
+
+  it('keeps entries as they are made and puts them back, with the notice, when the tab opens again', async () => {
+    const first = await openKept()
+    expect(first.find('[data-testid="draft-notice"]').exists()).toBe(false)
+    await first.findAll('[data-testid="attachment-card"]')[1]!.findAll('.van-radio')[1]!.trigger('click')
+    await settle()
+    expect((await readDraft('7', 'inspection', '880001'))?.entry).toEqual({ rows: { 'id:12': { inspectionResults: 3 } }, items: {} })
+    first.unmount()
+
+    const again = await openKept()
+    expect(checked(again)).toEqual([[false, false], [false, true]])
+    expect(again.find('[data-testid="draft-notice-title"]').text()).toBe('common.draftRestored')
+  })
+
+  it('discards the draft: entries cleared, nothing kept, nothing restored next time', async () => {
+    const first = await openKept()
+    await first.findAll('[data-testid="attachment-card"]')[0]!.findAll('.van-radio')[0]!.trigger('click')
+    await settle()
+    first.unmount()
+    const again = await openKept()
+    await again.find('[data-testid="draft-discard"]').trigger('click')
+    await settle()
+    expect(again.find('[data-testid="draft-notice"]').exists()).toBe(false)
+    expect(checked(again)).toEqual([[false, false], [false, false]])
+    expect(await listDrafts('7')).toEqual([])
+    again.unmount()
+    expect(checked(await openKept())).toEqual([[false, false], [false, false]])
+  })
+
+  it('offline, Save keeps the report for later, says so and closes, sending nothing', async () => {
+    const wrapper = await openKept()
+    useAppStore().netType(0)
+    const item = await firstItem(wrapper)
+    await item.findAll('.van-radio')[0]!.trigger('click')
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    expect(reportWrite).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('common.draftWillSend')
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(await readDraft('7', 'inspection', '880001')).toMatchObject({
+      status: 'pending',
+      body: { annexList: [], tmList: [{ terminalMaintainId: 31, inspectionResults: 1 }], terminalId: '880001' },
+    })
+  })
+
+  it('online, an accepted report removes the draft; a refused one keeps it and the form', async () => {
+    vi.mocked(reportWrite).mockResolvedValueOnce([failed()])
+    const wrapper = await openKept()
+    const item = await firstItem(wrapper)
+    await item.findAll('.van-radio')[0]!.trigger('click')
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    expect(reportWrite).toHaveBeenCalledTimes(1)
+    expect(back).not.toHaveBeenCalled()
+    expect((await readDraft('7', 'inspection', '880001'))?.status).toBe('draft')
+
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    expect(reportWrite).toHaveBeenCalledTimes(2)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(await listDrafts('7')).toEqual([])
+  })
+
+  it('a second tap while a save is on its way sends nothing more', async () => {
+    let answer: (v: [Envelope<null>]) => void = () => {}
+    vi.mocked(reportWrite).mockReturnValueOnce(new Promise(done => (answer = done)))
+    const wrapper = await openKept()
+    const item = await firstItem(wrapper)
+    await item.findAll('.van-radio')[0]!.trigger('click')
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    answer([ok(null)])
+    await settle()
+    expect(reportWrite).toHaveBeenCalledTimes(1)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 })
