@@ -3,10 +3,10 @@
 import type { DraftRecord } from '@/platform/drafts'
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDraftStore, draftId, keepPicture, listDrafts, markPictureUploaded, readDraft, readPicture, saveDraft } from '@/platform/drafts'
 import { useAppStore } from '@/store/app'
-import { flushPending, uploadKept } from './outbox'
+import { flushPending, startOutbox, uploadKept } from './outbox'
 
 const wire = vi.hoisted(() => ({
   uploads: [] as { name: string, size: number }[],
@@ -186,5 +186,59 @@ describe('pending sends when the network is back', () => {
     await flushPending()
     expect((await readDraft('7', 'alarm', '12'))?.status).toBe('pending')
     expect(wire.toasts).toEqual([])
+  })
+})
+
+describe('the outbox in the shell', () => {
+  /** A page whose visibility the test sets; the outbox listens to its visibilitychange. */
+  function fakeDocument(state: 'visible' | 'hidden') {
+    const events = new EventTarget()
+    const page = Object.assign(events, { visibilityState: state })
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true })
+    return page
+  }
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document
+  })
+  const settle = async () => {
+    for (let i = 0; i < 30; i++)
+      await new Promise(done => setTimeout(done, 0))
+  }
+
+  it('sends what waits at launch, and shows an outcome reached in the background once the app is in front', async () => {
+    const page = fakeDocument('hidden')
+    await saveDraft(pending())
+    const stop = startOutbox()
+    await settle()
+    expect(wire.sends).toHaveLength(1)
+    expect(wire.toasts).toEqual([])
+    page.visibilityState = 'visible'
+    page.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(wire.toasts).toEqual(['common.pendingHandling T-12：common.pendingSent'])
+    stop()
+  })
+
+  it('turns a send cut off by the end of the last run into an unsure draft, and does not send it', async () => {
+    fakeDocument('visible')
+    await saveDraft(pending({ status: 'sending' }))
+    const stop = startOutbox()
+    await settle()
+    expect(wire.sends).toEqual([])
+    expect(await readDraft('7', 'alarm', '12')).toMatchObject({ status: 'draft', unsure: true })
+    stop()
+  })
+
+  it('sends when the network comes back, not before', async () => {
+    fakeDocument('visible')
+    useAppStore().netType(0)
+    await saveDraft(pending())
+    const stop = startOutbox()
+    await settle()
+    expect(wire.sends).toEqual([])
+    useAppStore().netType(1)
+    await settle()
+    expect(wire.sends).toHaveLength(1)
+    stop()
   })
 })

@@ -11,6 +11,14 @@ vi.mock('vant', () => ({
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
 }))
 vi.mock('vant/es/toast/style', () => ({}))
+// Whose drafts a sign-out forgets: read while the user record is still stored.
+const forgotten = vi.hoisted(() => [] as (string | null)[])
+vi.mock('@/platform/drafts', () => ({
+  forgetSignedInUser: async () => {
+    const info = localStorage.getItem('userInfo')
+    forgotten.push(info ? String(JSON.parse(info).id) : null)
+  },
+}))
 
 const navigate = vi.fn()
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -98,6 +106,15 @@ describe('the session', () => {
     ['sign-out clears the whole store, language too, and opens home at once', ['sign out'], { token: null, userInfo: null, language: null }, [[{ name: 'home' }, 0]]],
   ])('%s', async (_, list, stored, seen) => {
     expect(await run(list)).toEqual({ ...stored, seen })
+  })
+
+  it.each<[string, Step[], (string | null)[]]>([
+    ['a sign-out forgets the drafts of the user signing out', ['sign in', 'sign out'], ['7']],
+    ['an expiry keeps them for the same user\'s next sign-in', ['sign in', 'HTTP 401'], []],
+  ])('%s', async (_, list, expected) => {
+    forgotten.length = 0
+    await run(list)
+    expect(forgotten).toEqual(expected)
   })
 
   it('an expiry waits the whole pause before the sign-in screen', async () => {
