@@ -3,7 +3,7 @@
 import type { DraftRecord } from './drafts'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { closeDraftStore, currentUser, draftId, forgetSignedInUser, forgetUser, keepPicture, keptRefs, listDrafts, markPictureUploaded, readDraft, readPicture, removeDraft, removePicture, replaceRefs, saveDraft } from './drafts'
+import { closeDraftStore, currentUser, draftId, forgetDraftsOf, forgetUser, keepPicture, keptRefs, listDrafts, markPictureUploaded, readDraft, readPicture, removeDraft, removePicture, replaceRefs, saveDraft } from './drafts'
 
 function draft(over: Partial<DraftRecord> = {}): DraftRecord {
   const user = over.user ?? '7'
@@ -117,7 +117,7 @@ describe('draft store', () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 7, userName: 'field' }))
     await saveDraft(draft())
     await saveDraft(draft({ user: '8' }))
-    await forgetSignedInUser()
+    await forgetDraftsOf(currentUser())
     expect(await listDrafts('7')).toEqual([])
     expect(await listDrafts('8')).toHaveLength(1)
   })

@@ -3,7 +3,7 @@
 // the phones alike: the Capacitor web view has the same IndexedDB, it keeps pictures as
 // blobs without a base64 detour, and it is private to the app. Texts (the entries) and
 // pictures live in two object stores; a picture is referenced from an entry by its `kept:` id.
-import { getUserInfo } from './storage'
+import { draftOwner } from './storage'
 
 export type DraftKind = 'inspection' | 'alarm'
 
@@ -124,11 +124,7 @@ async function withStores<T>(mode: IDBTransactionMode, work: (drafts: IDBObjectS
 }
 
 /** Whose drafts: the signed-in user's id (or sign-in name); null when nobody is signed in. */
-export function currentUser(): string | null {
-  const info = getUserInfo()
-  const id = info?.id ?? info?.userName
-  return id === undefined || id === null || id === '' ? null : String(id)
-}
+export const currentUser = draftOwner
 
 export function draftId(user: string, kind: DraftKind, target: string): string {
   return `${user}/${kind}/${target}`
@@ -248,7 +244,7 @@ export async function forgetUser(user: string | null): Promise<void> {
   }, undefined)
 }
 
-/** The sign-out hook: forgets what the signed-in user kept (read before the session is cleared). */
-export function forgetSignedInUser(): Promise<void> {
-  return forgetUser(currentUser()).catch(error => console.error('draft store', error))
+/** Forgets what one user kept, reporting rather than throwing (the sign-out does not wait). */
+export function forgetDraftsOf(user: string | null): Promise<void> {
+  return forgetUser(user).catch(error => console.error('draft store', error))
 }

@@ -128,6 +128,13 @@ export function getUserInfo(): UserInfo | null {
   }
 }
 
+/** Whose drafts (entries kept on the device): the signed-in user's id, or sign-in name; null when nobody's. */
+export function draftOwner(): string | null {
+  const info = getUserInfo()
+  const id = info?.id ?? info?.userName
+  return id === undefined || id === null || id === '' ? null : String(id)
+}
+
 /** Signed in means both a usable token and a readable user record; either alone counts as signed out. */
 export function isSignedIn(): boolean {
   return isUsableToken(getItem('token')) && getUserInfo() !== null

@@ -202,11 +202,26 @@ export function startOutbox(): () => void {
   const run = (): void => {
     flushPending().catch(error => console.error('pending sends', error))
   }
-  recoverInterrupted().then(run, error => console.error('pending sends', error))
-  const stop = watch(() => store.netStatus, (now, before) => {
+  // At launch, and again whenever someone else signs in: their sends cut off last time are
+  // recovered, then what waits goes out.
+  let user: string | null = null
+  const signedInNow = (): void => {
+    const now = currentUser()
+    if (!now || now === user)
+      return
+    user = now
+    recoverInterrupted().then(run, error => console.error('pending sends', error))
+  }
+  signedInNow()
+  const stopUser = watch(() => store.routeIndex, signedInNow)
+  const stopNetwork = watch(() => store.netStatus, (now, before) => {
     if (now === 1 && before === 0)
       run()
   })
+  const stop = (): void => {
+    stopUser()
+    stopNetwork()
+  }
   // Back in front: show what happened meanwhile, and try again (the signal may have come
   // back while the phone held the app still).
   const shown = (): void => {

@@ -14,9 +14,8 @@ vi.mock('vant/es/toast/style', () => ({}))
 // Whose drafts a sign-out forgets: read while the user record is still stored.
 const forgotten = vi.hoisted(() => [] as (string | null)[])
 vi.mock('@/platform/drafts', () => ({
-  forgetSignedInUser: async () => {
-    const info = localStorage.getItem('userInfo')
-    forgotten.push(info ? String(JSON.parse(info).id) : null)
+  forgetDraftsOf: async (user: string | null) => {
+    forgotten.push(user)
   },
 }))
 
@@ -114,6 +113,7 @@ describe('the session', () => {
   ])('%s', async (_, list, expected) => {
     forgotten.length = 0
     await run(list)
+    await vi.dynamicImportSettled()
     expect(forgotten).toEqual(expected)
   })
 

@@ -2,8 +2,7 @@
 // and where the app goes then. The sign-in screen, the sender's two expiry branches and the
 // personal centre's sign-out all come here; nothing else writes the token or the user record.
 import type { LoginData } from './modules/login.types'
-import { forgetSignedInUser } from '@/platform/drafts'
-import { clearStorage, removeItem, setItem } from '@/platform/storage'
+import { clearStorage, draftOwner, removeItem, setItem } from '@/platform/storage'
 import { navigate } from './navigator'
 
 /**
@@ -37,12 +36,17 @@ const RULES: Record<SignOutReason, SignOutRule> = {
   // nothing is sent for them once someone else signs in.
   user: {
     clear: () => {
-      void forgetSignedInUser()
+      forgetDrafts(draftOwner())
       clearStorage()
     },
     to: { name: 'home' },
     delayMs: 0,
   },
+}
+
+/** Loaded when needed: the sign-in screen's start does not carry the draft store. */
+function forgetDrafts(user: string | null): void {
+  import('@/platform/drafts').then(d => d.forgetDraftsOf(user), error => console.error('draft store', error))
 }
 
 /**
