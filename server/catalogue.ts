@@ -247,7 +247,7 @@ export const CATALOGUE: Catalogue = {
     pendingMinutesAgo: ['分钟前', 'min ago'],
     pendingHoursAgo: ['小时前', 'h ago'],
     pendingDaysAgo: ['天前', 'd ago'],
-    signOutPendingLost: ['退出登录后，尚未发送的记录将丢失。条数：', 'Signing out discards the entries not yet sent. Entries:'],
+    signOutPendingLost: ['退出登录将丢失未发送的记录：', 'Signing out discards the entries not yet sent:'],
   },
   login: {
     carefulChangePassword: ['您的密码过于简单，请尽快修改', 'Your password is weak. Please change it soon.'],
