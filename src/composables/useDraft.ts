@@ -8,7 +8,7 @@ import { showToast } from 'vant'
 import { nextTick, ref, watch } from 'vue'
 import { t } from '@/i18n'
 import { currentUser, draftId, readDraft, removeDraft, saveDraft } from '@/platform/drafts'
-import { settlePictures } from '@/service/outbox'
+import { isSending, settlePictures } from '@/service/outbox'
 import { keepsForLater } from '@/service/pending'
 import { isOk } from '@/service/request'
 import { useAppStore } from '@/store/app'
@@ -122,6 +122,11 @@ export function useDraft<Entry>(options: DraftOptions<Entry>) {
       }
       let settled: unknown = body
       if (user) {
+        // A waiting send of this entry already on its way is not sent a second time from here;
+        // one still waiting is taken out of the queue before this send leaves.
+        if (isSending(draftId(user, options.kind, options.target)))
+          return 'stopped'
+        await write(() => saveDraft(record(options.entry(restored))))
         const pictures = await settlePictures(user, options.kind, body)
         if (pictures.kind === 'refused')
           showToast(pictures.message || t('common.draftPictureNotSent'))

@@ -37,6 +37,11 @@ const uploading = new Map<string, Promise<PictureUpload>>()
 const sending = new Set<string>()
 /** Counts the outcomes so far: screens that list what waits read it again when it moves. */
 export const outboxChanges = ref(0)
+/** True while the outbox is sending this draft (its pictures or its body). */
+export function isSending(id: string): boolean {
+  return sending.has(id)
+}
+
 /** Outcomes reached while the app was in the background, shown when it is next in front. */
 let unseen: string[] = []
 
