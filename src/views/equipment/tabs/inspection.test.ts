@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { closeDraftStore, listDrafts, readDraft } from '@/platform/drafts'
+import { closeDraftStore, draftId, listDrafts, readDraft, saveDraft } from '@/platform/drafts'
 import { instpectDictNotice, reportAttachment, reportWrite } from '@/service/modules/terminal'
 import { useAppStore } from '@/store/app'
 import InspectionTab from './inspection.vue'
@@ -192,6 +192,23 @@ describe('inspection tab with a draft on the device', () => {
     await settle()
     expect(reportWrite).toHaveBeenCalledTimes(2)
     expect(back).toHaveBeenCalledTimes(1)
+    expect(await listDrafts('7')).toEqual([])
+  })
+
+  it('a waiting send opened again shows so, and saved online it is sent from here and leaves the queue', async () => {
+    const entry = { rows: {}, items: { 'id:31': { inspectionResults: 3 } } }
+    await saveDraft({ id: draftId('7', 'inspection', '880001'), user: '7', kind: 'inspection', target: '880001', label: '880001', entry, body: { annexList: [], tmList: [{ terminalMaintainId: 31, inspectionResults: 3 }], terminalId: '880001' }, status: 'pending', message: '', savedAt: 1, queuedAt: 1 })
+    let answer: (v: [Envelope<null>]) => void = () => {}
+    vi.mocked(reportWrite).mockReturnValueOnce(new Promise(done => (answer = done)))
+    const wrapper = await openKept()
+    expect(wrapper.find('[data-testid="draft-notice-title"]').text()).toBe('common.draftWillSend')
+    await wrapper.find('[data-testid="inspection-save"]').trigger('click')
+    await settle()
+    // While this send is on its way, the outbox finds nothing queued.
+    expect((await readDraft('7', 'inspection', '880001'))?.status).toBe('draft')
+    answer([ok(null)])
+    await settle()
+    expect(reportWrite).toHaveBeenCalledWith({ Data: { annexList: [], tmList: [{ terminalMaintainId: 31, inspectionResults: 3 }], terminalId: '880001' } })
     expect(await listDrafts('7')).toEqual([])
   })
 
