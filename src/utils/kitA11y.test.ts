@@ -127,6 +127,22 @@ describe('the kit\'s calendar panel for screen readers', () => {
   })
 })
 
+describe('the kit\'s confirmation dialog for screen readers', () => {
+  it('names the panel by its title, in place of the title text the kit puts there', async () => {
+    stop = installKitA11y()
+    const panel = document.createElement('div')
+    panel.className = 'van-popup van-dialog'
+    panel.setAttribute('role', 'dialog')
+    panel.setAttribute('aria-labelledby', 'Sign out')
+    panel.innerHTML = '<div class="van-dialog__header">Sign out</div><div class="van-dialog__content">…</div>'
+    document.body.appendChild(panel)
+    await nextTurn()
+    const title = panel.querySelector('.van-dialog__header')!
+    expect(title.id).not.toBe('')
+    expect(panel.getAttribute('aria-labelledby')).toBe(title.id)
+  })
+})
+
 describe('the kit\'s nav bar for screen readers and keyboards', () => {
   function navBar(): { left: HTMLElement, right: HTMLElement, taps: string[] } {
     const bar = document.createElement('div')

@@ -6,6 +6,7 @@
 //   hidden from it and leaves the tab order. Taps work as before;
 // - a picker column is a list whose rows are buttons: the list is only their layout;
 // - a panel's close mark is a button without a name: it gets the catalogue's "close";
+// - a confirmation dialog's panel is named by its title, as the calendar's is;
 // - the calendar's panel is named by its title; its months are marked as grids of cells
 //   without rows, while each day is a button (a day outside the range is a disabled one),
 //   and the scrolling list of months must be reachable from the keyboard;
@@ -36,6 +37,15 @@ function mark(el: Element): void {
     const panel = el.closest('.van-popup[role="dialog"]')
     if (panel && !panel.hasAttribute('aria-labelledby')) {
       el.id ||= `calendar-title-${++titles}`
+      panel.setAttribute('aria-labelledby', el.id)
+    }
+  }
+  else if (el.classList.contains('van-dialog__header')) {
+    // The kit puts the title's text itself in aria-labelledby, which names nothing.
+    const panel = el.closest('.van-popup[role="dialog"]')
+    const named = panel?.getAttribute('aria-labelledby')
+    if (panel && (!named || !document.getElementById(named))) {
+      el.id ||= `dialog-title-${++titles}`
       panel.setAttribute('aria-labelledby', el.id)
     }
   }
@@ -74,7 +84,7 @@ function pressNavButton(event: KeyboardEvent): void {
   el.click()
 }
 
-const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__header-title, .van-calendar__days, .van-calendar__day, .van-calendar__body, .van-nav-bar__left, .van-nav-bar__right'
+const MARKED = '.van-toast, .van-overlay, .van-picker-column__wrapper, .van-popup__close-icon, .van-calendar__header-title, .van-dialog__header, .van-calendar__days, .van-calendar__day, .van-calendar__body, .van-nav-bar__left, .van-nav-bar__right'
 
 function markWithin(node: Node): void {
   if (!(node instanceof Element))

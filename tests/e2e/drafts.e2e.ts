@@ -5,6 +5,7 @@
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
+import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { screenShown, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -64,6 +65,7 @@ async function arrived(page: Page, url: RegExp) {
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, testInfo)
 }
 
 async function openInspection(page: Page) {

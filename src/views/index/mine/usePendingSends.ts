@@ -40,6 +40,7 @@ export function usePendingSends() {
     }
     if (count > 0) {
       const confirmed = await showConfirmDialog({
+        title: t('common.withdrawAccount'),
         message: `${t('common.signOutPendingLost')} ${count}`,
         confirmButtonText: t('common.confirm'),
         cancelButtonText: t('common.cancel'),
