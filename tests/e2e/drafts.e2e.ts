@@ -6,8 +6,9 @@ import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
+import { DEMO_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
-import { screenShown, signIn, toastTexts } from './support/session'
+import { screenShown, signIn, submitSignIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
 interface Envelope<T> { code: number, msg: string, data: T }
@@ -271,3 +272,49 @@ for (const lang of ['zh-CN', 'en-US'] as const satisfies Language[]) {
     expect(edits).toHaveLength(1)
   })
 }
+
+test('a sign-out, once confirmed, drops what waits: nothing is sent after the next sign-in', async ({ page, backend, problems }) => {
+  test.setTimeout(60_000)
+  problems.allow(...EXPECTED_FAILURES)
+  await signIn(page)
+  const auth = await token(page)
+  const open = await api<{ content: { id: number }[] }>(backend.url, auth, '/infrastructure/server/app/alarm/notice/v1/list?currentPage=1&pageSize=20&status=0')
+  const alarmId = open.data.content[2]!.id
+  const edits = watchRequests(page, EDIT)
+  await page.goto('#/police')
+  await screenShown(page, '/police')
+  await page.goto(`#/police/untreated?id=${alarmId}`)
+  await arrived(page, new RegExp(`#/police/untreated\\?id=${alarmId}$`))
+
+  // Handled offline with a picture; back online the picture server fails, so it keeps waiting.
+  await setOnline(page, false)
+  await page.locator('.alarm-handling input[type="file"]').setInputFiles({ name: 'valve.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByTestId('photo-waiting')).toBeVisible()
+  await page.getByTestId('mark-handled').tap()
+  await expect.poll(() => toastTexts(page)).toContain(txt('common.draftWillSend', 'zh-CN'))
+  await backend.settings({ fail: [{ path: UPLOAD, status: 500 }] })
+  const refused = page.waitForResponse(r => pathOf(r.request()).endsWith(UPLOAD))
+  await setOnline(page, true)
+  expect((await refused).status()).toBe(500)
+
+  await page.goto('#/mine')
+  await screenShown(page, '/mine')
+  await expect(page.getByTestId('pending-entry')).toHaveCount(1)
+  await page.getByTestId('sign-out').tap()
+  await expect(page.locator('.van-dialog')).toContainText(`${txt('common.signOutPendingLost', 'zh-CN')} 1`)
+  await page.locator('.van-dialog__confirm').tap()
+  await expect(page.locator('#login-user')).toBeVisible()
+
+  // The same user signs in again and the network comes and goes: nothing of it is left to send.
+  await backend.settings({ fail: [] })
+  await submitSignIn(page)
+  await setOnline(page, false)
+  await setOnline(page, true)
+  await page.goto('#/mine')
+  await screenShown(page, '/mine')
+  await expect(page.getByTestId('mine-user')).toContainText(DEMO_ACCOUNT.userName)
+  await expect(page.getByTestId('pending-line')).toHaveCount(0)
+  expect(edits).toHaveLength(0)
+  const alarm = await api<{ status: number }>(backend.url, auth, `/infrastructure/server/app/alarm/notice/v1/details/${alarmId}`)
+  expect(alarm.data.status).toBe(0)
+})
