@@ -230,6 +230,12 @@ export const CATALOGUE: Catalogue = {
     Notethecontent: ['备注内容', 'Note'],
     addPhoto: ['添加照片', 'Add a photo'],
     photo: ['照片', 'Photo'],
+
+    // Alarm alerts on the device
+    Alarmnotifications: ['报警通知', 'Alarm notifications'],
+    Alarmnotificationsdenied: ['通知权限已被拒绝，请在系统设置中允许本应用发送通知', 'Notifications are blocked: allow them for this app in the system settings'],
+    Alarmnotificationsunsupported: ['此设备无法显示通知', 'This device cannot show notifications'],
+    Newalarms: ['条新报警', 'new alarms'],
   },
   login: {
     carefulChangePassword: ['您的密码过于简单，请尽快修改', 'Your password is weak. Please change it soon.'],
@@ -459,6 +465,11 @@ export const LOOKUP_KEYS: readonly string[] = [
   'route.index',
   'route.monitoring',
   'route.personalCenter',
+  // Alarm alerts on the device
+  'common.Alarmnotifications',
+  'common.Alarmnotificationsdenied',
+  'common.Alarmnotificationsunsupported',
+  'common.Newalarms',
 ]
 
 /** The texts of a lookup key such as "common.Nomore", or undefined. */

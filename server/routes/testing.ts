@@ -3,7 +3,9 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { isAlarmKind } from '../alarms'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
+import { raiseAlarm } from '../db/tables/alarm'
 import { badParam, envelope, ok, queryText, requestLang } from '../http'
 import { parseSettingsChange } from '../runtime'
 import { expireAllTokens } from '../session'
@@ -66,6 +68,24 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (code === undefined)
       return envelope(404, ['没有这张图形验证码', 'No such picture code'], requestLang(req), null)
     return ok(req, { code })
+  })
+
+  // A new pending alarm now, as a terminal's report would raise it: { terminalId?, kind? }
+  // (the first terminal and a level below the reorder level when left out).
+  app.post(`${TEST_PREFIX}/raise-alarm`, async (req) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as { terminalId?: unknown, kind?: unknown }
+    const kind = body.kind ?? 'LEVEL_ORDER'
+    if (typeof kind !== 'string' || !isAlarmKind(kind))
+      throw badParam('kind', '不是可用的报警种类', 'is not a known alarm kind')
+    const first = ctx.db.prepare<[], { id: number }>('SELECT id FROM terminal ORDER BY id LIMIT 1').get()?.id
+    const terminalId = body.terminalId ?? first
+    if (typeof terminalId !== 'number' || !Number.isSafeInteger(terminalId))
+      throw badParam('terminalId', '必须是终端编号', 'must be a terminal record id')
+    const id = raiseAlarm(ctx.db, terminalId, kind, Math.floor(ctx.clock() / 1000))
+    if (id === null)
+      return envelope(404, ['没有这个终端', 'No such terminal'], requestLang(req), null)
+    const terminal = ctx.db.prepare<[number], { alias: string | null }>('SELECT alias FROM terminal WHERE id = ?').get(terminalId)
+    return ok(req, { id, terminalId, terminalName: terminal?.alias ?? '' })
   })
 
   // What the inspection screen stored, newest report first, for a test to read back.
