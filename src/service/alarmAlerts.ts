@@ -21,8 +21,13 @@ export interface SeenAlarm {
 export interface AlertMemory {
   user: string
   /**
-   * Alarms raised before this (epoch ms) are never new: at first the sign-in, later the
-   * time just after the newest alarm that had to be forgotten.
+   * False until the first look after sign-in: what that look finds was there before the
+   * user came, and is remembered without a notice.
+   */
+  started: boolean
+  /**
+   * Alarms raised before this (epoch ms, the back end's clock) are never new: the time just
+   * after the newest alarm that had to be forgotten; 0 while none was.
    */
   notBefore: number
   /** Alarms already told about or shown, newest first, at most SEEN_MAX. */
@@ -38,8 +43,8 @@ export const SEPARATE_MAX = 3
 /** Target of the summary notice: the alarm list. */
 export const LIST_TARGET = 'list'
 
-export function freshMemory(user: string, now: number): AlertMemory {
-  return { user, notBefore: now, seen: [], asked: false }
+export function freshMemory(user: string): AlertMemory {
+  return { user, started: false, notBefore: 0, seen: [], asked: false }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -55,7 +60,7 @@ export function memoryOf(value: unknown, user: string): AlertMemory | null {
   if (!isRecord(value) || value.user !== user || typeof value.notBefore !== 'number' || !Number.isFinite(value.notBefore) || !Array.isArray(value.seen))
     return null
   const seen = value.seen.filter((s): s is SeenAlarm => isRecord(s) && typeof s.id === 'string' && typeof s.time === 'number' && Number.isFinite(s.time))
-  return { user, notBefore: value.notBefore, seen, asked: value.asked === true }
+  return { user, started: value.started === true, notBefore: value.notBefore, seen, asked: value.asked === true }
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time as epoch ms; NaN for anything else. */
@@ -86,13 +91,15 @@ export function pendingCount(data: unknown): number {
 
 /**
  * The alarms of this look that are new to the user: not shown before, with a readable time
- * not before `notBefore` (so the first look after sign-in tells of nothing older). Every
- * alarm of the look is remembered; beyond SEEN_MAX the oldest are forgotten and
- * `notBefore` moves past them, so they cannot come back as new.
+ * not before `notBefore`. The first look after sign-in tells of none: those alarms were
+ * there before the user signed in (times are never compared with the phone's clock,
+ * which need not agree with the back end's). Every alarm of the look is remembered;
+ * beyond SEEN_MAX the oldest are forgotten and `notBefore` moves past them, so they
+ * cannot come back as new.
  */
 export function findNew(alarms: readonly PendingAlarm[], memory: AlertMemory): { fresh: PendingAlarm[], memory: AlertMemory } {
   const known = new Set(memory.seen.map(s => s.id))
-  const fresh = alarms.filter(a => !known.has(a.id) && Number.isFinite(a.time) && a.time >= memory.notBefore)
+  const fresh = memory.started ? alarms.filter(a => !known.has(a.id) && Number.isFinite(a.time) && a.time >= memory.notBefore) : []
   const byId = new Map(memory.seen.map(s => [s.id, s]))
   for (const a of alarms) {
     if (Number.isFinite(a.time))
@@ -102,7 +109,7 @@ export function findNew(alarms: readonly PendingAlarm[], memory: AlertMemory): {
   const kept = all.slice(0, SEEN_MAX)
   const dropped = all.slice(SEEN_MAX)
   const notBefore = dropped.length ? Math.max(memory.notBefore, (dropped[0]?.time ?? 0) + 1000) : memory.notBefore
-  return { fresh, memory: { ...memory, notBefore, seen: kept } }
+  return { fresh, memory: { ...memory, started: true, notBefore, seen: kept } }
 }
 
 export function alarmTarget(id: string): string {

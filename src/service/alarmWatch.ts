@@ -48,7 +48,7 @@ export function alertsEnabled(user = currentUser()): boolean {
 }
 
 function memory(user: string) {
-  return memoryOf(readAlertRecord('alarmWatch'), user) ?? freshMemory(user, Date.now())
+  return memoryOf(readAlertRecord('alarmWatch'), user) ?? freshMemory(user)
 }
 
 /** The icon shows the count only where notifications are on and allowed. */
