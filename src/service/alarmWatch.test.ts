@@ -285,7 +285,7 @@ describe('handling and taps', () => {
     device.tap?.('list')
     expect(navigate).toHaveBeenCalledWith({ name: 'police' })
     navigate.mockReset()
-    vi.mocked(noticeDetails).mockResolvedValue([{ code: 404, msg: 'gone', data: null }])
+    vi.mocked(noticeDetails).mockResolvedValue([{ code: 404, msg: 'gone', data: {} }])
     device.tap?.('alarm:4')
     await settle()
     expect(navigate).not.toHaveBeenCalled()
