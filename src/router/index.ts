@@ -54,9 +54,10 @@ export function installGuard(router: Router): void {
     }
     store.SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
     // Signed in, the alarm watch runs (started once, after sign-in or a restart); its code
-    // loads with the first signed-in screen, never with sign-in.
+    // loads with the first signed-in screen, never with sign-in. Without a network to load
+    // it, the next navigation tries again; nothing is lost meanwhile.
     if (isSignedIn() && !PUBLIC_ROUTES.includes(to.name as RouteName))
-      import('@/service/alarmWatch').then(watch => watch.startAlarmWatch()).catch(error => console.error('alarm watch', error))
+      import('@/service/alarmWatch').then(watch => watch.startAlarmWatch()).catch(() => undefined)
   })
   router.onError((error) => {
     const store = useAppStore()
