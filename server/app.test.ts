@@ -291,7 +291,7 @@ describe('test-mode controls', () => {
     expect(await call(server.app, { method: 'GET', url: DICT, token })).toMatchObject({ status: 401, code: 401 })
   })
 
-  it('raise a pending alarm now, which heads the pending list of a user who sees its terminal', async () => {
+  it('raise a pending alarm now, which heads the pending list of a user who sees its terminal, until reset', async () => {
     server = await testServer({ testMode: true })
     const token = await signIn(server.app, 'admin')
     const raised = await call<{ id: number, terminalName: string }>(server.app, { method: 'POST', url: '/__test/raise-alarm', payload: { kind: 'LEVEL_KEY' } })
@@ -303,6 +303,11 @@ describe('test-mode controls', () => {
     })
     expect(list.data.content[0]).toMatchObject({ id: raised.data.id, status: 0, terminalName: raised.data.terminalName, alarmInfoName: '液位低于关键液位' })
     expect(list.data.content[0]?.createTime).toBe(formatDateTime(Math.floor(T0 / 1000)))
+
+    // Reset takes the raised alarm away again.
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+    const after = await call<{ content: { id: number }[] }>(server.app, { method: 'GET', url: '/infrastructure/server/app/alarm/notice/v1/list?currentPage=1&pageSize=10&orgId=&status=0', token })
+    expect(after.data.content.map(a => a.id)).not.toContain(raised.data.id)
   })
 
   it.each([

@@ -35,6 +35,8 @@ export function malformedTree(tree: readonly TreeNode[]): unknown[] {
 export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A test may change a demo password (recovery, password change); reset puts it back.
   const restorePasswords = keepPasswords(ctx.db)
+  // Alarms a test raised; reset takes them away again, so the next test sees the fleet's own.
+  const raised = new Set<number>()
 
   app.post(`${TEST_PREFIX}/settings`, async (req) => {
     return ok(req, ctx.runtime.update(parseSettingsChange(req.body ?? {})))
@@ -47,6 +49,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.issuedPictures?.clear()
     clearRecoveryState(ctx.db)
     restorePasswords()
+    if (raised.size) {
+      const ids = JSON.stringify([...raised])
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM alarm_annex WHERE alarm_id IN (SELECT value FROM json_each(?))').run(ids)
+        ctx.db.prepare('DELETE FROM alarm WHERE id IN (SELECT value FROM json_each(?))').run(ids)
+      })()
+      raised.clear()
+    }
     return ok(req, ctx.runtime.reset())
   })
 
@@ -84,6 +94,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     const id = raiseAlarm(ctx.db, terminalId, kind, Math.floor(ctx.clock() / 1000))
     if (id === null)
       return envelope(404, ['没有这个终端', 'No such terminal'], requestLang(req), null)
+    raised.add(id)
     const terminal = ctx.db.prepare<[number], { alias: string | null }>('SELECT alias FROM terminal WHERE id = ?').get(terminalId)
     return ok(req, { id, terminalId, terminalName: terminal?.alias ?? '' })
   })
