@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testServer } from './testkit'
+import { formatDateTime } from './http'
+import { call, signIn, T0, testServer } from './testkit'
 
 const LIST = '/infrastructure/server/app/terminal/v1/list'
 const DICT = '/config/server/rpc/dict/dictList?dictGroup=LEVEL_STATUS'
@@ -288,6 +289,34 @@ describe('test-mode controls', () => {
     await server.app.inject({ method: 'POST', url: '/__test/settings', payload: { expiryMode: 'http' } })
     expect((await call(server.app, { method: 'POST', url: '/__test/expire-tokens', payload: {} })).data).toEqual({ expired: 1 })
     expect(await call(server.app, { method: 'GET', url: DICT, token })).toMatchObject({ status: 401, code: 401 })
+  })
+
+  it('raise a pending alarm now, which heads the pending list of a user who sees its terminal, until reset', async () => {
+    server = await testServer({ testMode: true })
+    const token = await signIn(server.app, 'admin')
+    const raised = await call<{ id: number, terminalName: string }>(server.app, { method: 'POST', url: '/__test/raise-alarm', payload: { kind: 'LEVEL_KEY' } })
+    expect(raised.code).toBe(200)
+    const list = await call<{ content: { id: number, status: number, terminalName: string, createTime: string, alarmInfoName: string }[] }>(server.app, {
+      method: 'GET',
+      url: '/infrastructure/server/app/alarm/notice/v1/list?currentPage=1&pageSize=10&orgId=&status=0',
+      token,
+    })
+    expect(list.data.content[0]).toMatchObject({ id: raised.data.id, status: 0, terminalName: raised.data.terminalName, alarmInfoName: '液位低于关键液位' })
+    expect(list.data.content[0]?.createTime).toBe(formatDateTime(Math.floor(T0 / 1000)))
+
+    // Reset takes the raised alarm away again.
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+    const after = await call<{ content: { id: number }[] }>(server.app, { method: 'GET', url: '/infrastructure/server/app/alarm/notice/v1/list?currentPage=1&pageSize=10&orgId=&status=0', token })
+    expect(after.data.content.map(a => a.id)).not.toContain(raised.data.id)
+  })
+
+  it.each([
+    [{ kind: 'NO_SUCH_KIND' }, 400],
+    [{ terminalId: 'one' }, 400],
+    [{ terminalId: 987654321 }, 404],
+  ])('refuse to raise an alarm from %j', async (payload, code) => {
+    server = await testServer({ testMode: true })
+    expect((await call(server.app, { method: 'POST', url: '/__test/raise-alarm', payload })).code).toBe(code)
   })
 
   it('give new tokens the lifetime set at run time', async () => {

@@ -248,6 +248,11 @@ export const CATALOGUE: Catalogue = {
     pendingHoursAgo: ['小时前', 'h ago'],
     pendingDaysAgo: ['天前', 'd ago'],
     signOutPendingLost: ['退出登录将丢失未发送的记录：', 'Signing out discards the entries not yet sent:'],
+    // Alarm alerts on the device
+    Alarmnotifications: ['报警通知', 'Alarm notifications'],
+    Alarmnotificationsdenied: ['通知权限已被拒绝，请在系统设置中允许本应用发送通知', 'Notifications are blocked: allow them for this app in the system settings'],
+    Alarmnotificationsunsupported: ['此设备无法显示通知', 'This device cannot show notifications'],
+    Newalarms: ['条新报警', 'new alarms'],
   },
   login: {
     carefulChangePassword: ['您的密码过于简单，请尽快修改', 'Your password is weak. Please change it soon.'],
@@ -494,6 +499,11 @@ export const LOOKUP_KEYS: readonly string[] = [
   'common.pendingHoursAgo',
   'common.pendingDaysAgo',
   'common.signOutPendingLost',
+  // Alarm alerts on the device
+  'common.Alarmnotifications',
+  'common.Alarmnotificationsdenied',
+  'common.Alarmnotificationsunsupported',
+  'common.Newalarms',
 ]
 
 /** The texts of a lookup key such as "common.Nomore", or undefined. */

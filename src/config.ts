@@ -5,6 +5,12 @@ function list(text: string | undefined): string[] {
   return (text ?? '').split(',').map(s => s.trim()).filter(Boolean)
 }
 
+/** A whole number of seconds of at least one; anything else gives the default. */
+export function seconds(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return Number.isInteger(value) && value >= 1 ? value : fallback
+}
+
 export type MapProvider = 'offline' | 'baidu'
 
 export const API = {
@@ -23,4 +29,6 @@ export const API = {
   TILE_URL: env.VITE_TILE_URL ?? '',
   ICP_TEXT: env.VITE_ICP_TEXT ?? '',
   ICP_URL: env.VITE_ICP_URL ?? '',
+  /** How often the alarm watch looks for new alarms while the app is in the foreground. */
+  ALARM_POLL_MS: seconds(env.VITE_ALARM_POLL_SECONDS, 60) * 1000,
 } as const

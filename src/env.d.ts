@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL: string
   readonly VITE_ICP_TEXT: string
   readonly VITE_ICP_URL: string
+  readonly VITE_ALARM_POLL_SECONDS: string
 }
 
 interface ImportMeta {

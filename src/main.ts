@@ -23,7 +23,7 @@ async function boot(): Promise<void> {
   // Signed out, the sign-in screen comes next: fetch its code alongside the start-up batch.
   if (!isSignedIn())
     prefetchRoute(router, '/login')
-  setNavigator(to => void router.push(to.name ? { name: to.name } : { path: to.path ?? '/' }))
+  setNavigator(to => void router.push(to.name ? { name: to.name, query: to.query } : { path: to.path ?? '/', query: to.query }))
 
   let failed: VueApp | undefined
   const mount = (): void => {

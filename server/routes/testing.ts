@@ -3,7 +3,9 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { isAlarmKind } from '../alarms'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
+import { raiseAlarm } from '../db/tables/alarm'
 import { badParam, envelope, ok, queryText, requestLang } from '../http'
 import { parseSettingsChange } from '../runtime'
 import { expireAllTokens } from '../session'
@@ -33,6 +35,8 @@ export function malformedTree(tree: readonly TreeNode[]): unknown[] {
 export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A test may change a demo password (recovery, password change); reset puts it back.
   const restorePasswords = keepPasswords(ctx.db)
+  // Alarms a test raised; reset takes them away again, so the next test sees the fleet's own.
+  const raised = new Set<number>()
 
   app.post(`${TEST_PREFIX}/settings`, async (req) => {
     return ok(req, ctx.runtime.update(parseSettingsChange(req.body ?? {})))
@@ -45,6 +49,14 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.issuedPictures?.clear()
     clearRecoveryState(ctx.db)
     restorePasswords()
+    if (raised.size) {
+      const ids = JSON.stringify([...raised])
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM alarm_annex WHERE alarm_id IN (SELECT value FROM json_each(?))').run(ids)
+        ctx.db.prepare('DELETE FROM alarm WHERE id IN (SELECT value FROM json_each(?))').run(ids)
+      })()
+      raised.clear()
+    }
     return ok(req, ctx.runtime.reset())
   })
 
@@ -66,6 +78,25 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (code === undefined)
       return envelope(404, ['没有这张图形验证码', 'No such picture code'], requestLang(req), null)
     return ok(req, { code })
+  })
+
+  // A new pending alarm now, as a terminal's report would raise it: { terminalId?, kind? }
+  // (the first terminal and a level below the reorder level when left out).
+  app.post(`${TEST_PREFIX}/raise-alarm`, async (req) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as { terminalId?: unknown, kind?: unknown }
+    const kind = body.kind ?? 'LEVEL_ORDER'
+    if (typeof kind !== 'string' || !isAlarmKind(kind))
+      throw badParam('kind', '不是可用的报警种类', 'is not a known alarm kind')
+    const first = ctx.db.prepare<[], { id: number }>('SELECT id FROM terminal ORDER BY id LIMIT 1').get()?.id
+    const terminalId = body.terminalId ?? first
+    if (typeof terminalId !== 'number' || !Number.isSafeInteger(terminalId))
+      throw badParam('terminalId', '必须是终端编号', 'must be a terminal record id')
+    const id = raiseAlarm(ctx.db, terminalId, kind, Math.floor(ctx.clock() / 1000))
+    if (id === null)
+      return envelope(404, ['没有这个终端', 'No such terminal'], requestLang(req), null)
+    raised.add(id)
+    const terminal = ctx.db.prepare<[number], { alias: string | null }>('SELECT alias FROM terminal WHERE id = ?').get(terminalId)
+    return ok(req, { id, terminalId, terminalName: terminal?.alias ?? '' })
   })
 
   // What the inspection screen stored, newest report first, for a test to read back.

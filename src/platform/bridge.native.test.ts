@@ -45,7 +45,7 @@ vi.mock('@capacitor/screen-orientation', () => ({
   },
 }))
 
-const { exitApp, lockPortrait, networkNow, onBackButton, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
+const { exitApp, lockPortrait, networkNow, onBackButton, onForegroundChange, onNetworkChange, openExternal, setStatusBar } = await import('./bridge')
 
 beforeEach(() => {
   native.calls.length = 0
@@ -86,6 +86,14 @@ describe('inside the Capacitor shell', () => {
     expect(cb).toHaveBeenCalledTimes(1)
     exitApp()
     expect(native.calls).toEqual([['exitApp', null]])
+  })
+
+  it('reports the app going to the background and coming back', () => {
+    const cb = vi.fn()
+    onForegroundChange(cb)
+    native.listeners.get('appStateChange')?.({ isActive: false })
+    native.listeners.get('appStateChange')?.({ isActive: true })
+    expect(cb.mock.calls).toEqual([[false], [true]])
   })
 
   it.each([

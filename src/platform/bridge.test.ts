@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { exitApp, isOnline, lockPortrait, networkNow, onBackButton, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
+import { exitApp, inForeground, isOnline, lockPortrait, networkNow, onBackButton, onForegroundChange, onNetworkChange, onReady, openExternal, setStatusBar } from './bridge'
 
 const orientation = vi.hoisted(() => ({ lock: vi.fn(async () => {}) }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientation }))
@@ -37,6 +37,20 @@ describe('browser fallbacks', () => {
     const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
     expect(await networkNow()).toBe(expected)
     spy.mockRestore()
+  })
+
+  it('takes a hidden tab for the background and a shown one for the foreground', () => {
+    const cb = vi.fn()
+    removers.push(onForegroundChange(cb))
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(inForeground()).toBe(false)
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(inForeground()).toBe(true)
+    expect(cb.mock.calls).toEqual([[false], [true]])
+    state.mockRestore()
   })
 
   it('takes the Escape key for the back key, and no other key', () => {

@@ -87,6 +87,27 @@ export function onBackButton(cb: () => void): () => void {
   return () => window.removeEventListener('keydown', key)
 }
 
+/**
+ * Calls `cb` with true when the app comes to the foreground and false when it goes to the
+ * background; in the browser, when the tab is shown or hidden.
+ */
+export function onForegroundChange(cb: (active: boolean) => void): () => void {
+  if (native()) {
+    const handle = App.addListener('appStateChange', state => cb(state.isActive))
+    return () => {
+      handle.then(h => h.remove()).catch(report('app state listener'))
+    }
+  }
+  const change = () => cb(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', change)
+  return () => document.removeEventListener('visibilitychange', change)
+}
+
+/** Whether the app is in the foreground now. */
+export function inForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
+}
+
 export function exitApp(): void {
   if (native())
     App.exitApp().catch(report('exit'))

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import type { RouteName } from './names'
 import { showToast } from 'vant'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { t } from '@/i18n'
@@ -6,7 +7,7 @@ import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
 import { isSignedIn } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { createBackKeyHandler, guardOutcome, statusBarFor, transitionFor } from './navigation'
-import { KEPT_SCREENS, routes } from './table'
+import { KEPT_SCREENS, PUBLIC_ROUTES, routes } from './table'
 import './names'
 
 export function createAppRouter(): Router {
@@ -52,6 +53,11 @@ export function installGuard(router: Router): void {
       return
     }
     store.SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
+    // Signed in, the alarm watch runs (started once, after sign-in or a restart); its code
+    // loads with the first signed-in screen, never with sign-in. Without a network to load
+    // it, the next navigation tries again; nothing is lost meanwhile.
+    if (isSignedIn() && !PUBLIC_ROUTES.includes(to.name as RouteName))
+      import('@/service/alarmWatch').then(watch => watch.startAlarmWatch()).catch(() => undefined)
   })
   router.onError((error) => {
     const store = useAppStore()

@@ -23,13 +23,25 @@ export interface RequestPlan {
   upload?: boolean
   /** Its failure must not cost the rest of the batch (see RequestDescription.optional). */
   optional?: boolean
+  /** Asked for by the app, not the user: nothing shows (see RequestDescription.quiet). */
+  quiet?: boolean
+}
+
+/** How one call of an operation is sent. */
+export interface CallOptions {
+  /** Nothing shows for it: no loading toast, no message, no offline page (see RequestDescription.quiet). */
+  quiet?: boolean
 }
 
 export function buildRequest(access: Access, plan: RequestPlan): RequestDescription {
   const builder = plan.upload ? UPLOAD : JSONDATA
   // Unsigned requests go out with an empty Authorization header.
   const description = builder(plan.path, plan.method, plan.args, access.signed ? undefined : false)
-  return plan.optional ? { ...description, optional: true } : description
+  if (plan.optional)
+    description.optional = true
+  if (plan.quiet)
+    description.quiet = true
+  return description
 }
 
 /** Sends the requests as one batch; the answers are typed by the caller's declared tuple. */
@@ -43,8 +55,8 @@ export function send<R extends Envelope[]>(access: Access, requests: RequestPlan
  * accepts (a record left out counts as empty), e.g.
  * `operation<TerminalRecord[], { Params: { id: number | string } }>('GET', path, SIGNED)`.
  */
-export function operation<Answer, Args extends RequestArgs = NoArgs>(method: Method, path: string, access: Access, upload = false): (args?: Args) => Promise<[Envelope<Answer>] | null> {
-  return args => send(access, [{ method, path, args, upload }])
+export function operation<Answer, Args extends RequestArgs = NoArgs>(method: Method, path: string, access: Access, upload = false): (args?: Args, options?: CallOptions) => Promise<[Envelope<Answer>] | null> {
+  return (args, options) => send(access, [{ method, path, args, upload, quiet: options?.quiet }])
 }
 
 /** The arguments of a request that takes none. */

@@ -391,6 +391,66 @@ describe('http', () => {
     })
   })
 
+  describe('quiet requests', () => {
+    const quiet = (path = '/x'): RequestDescription => ({ ...get(path), quiet: true })
+
+    it.each([
+      ['an answer whose code is not 200', () => coded(500, 'down'), 500],
+      ['a code 403 throughout', () => coded(403, 'no right'), 403],
+    ])('%s: no toast, no loading toast, the answer comes back', async (_, reply, code) => {
+      respond(reply)
+      const result = await http([quiet()], true)
+      expect(result?.[0].code).toBe(code)
+      expect(showToast).not.toHaveBeenCalled()
+      expect(showLoadingToast).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['no answer', 'no-answer' as const],
+      ['an HTTP error', { status: 500, body: '' }],
+      ['a body that is no envelope', { body: '<html>' }],
+    ])('%s: the call fails silently', async (_, reply) => {
+      respond(() => reply)
+      await expect(http([quiet()], true)).resolves.toBeNull()
+      expect(showToast).not.toHaveBeenCalled()
+    })
+
+    it('offline: still no offline page', async () => {
+      useAppStore().netType(0)
+      await http([quiet()], true)
+      expect(navigate).not.toHaveBeenCalled()
+    })
+
+    it('no token stored: nothing is sent and nothing shows', async () => {
+      localStorage.removeItem('token')
+      await expect(http([quiet()], true)).resolves.toBeNull()
+      vi.runAllTimers()
+      expect(fetchMock).not.toHaveBeenCalled()
+      expect(showToast).not.toHaveBeenCalled()
+      expect(navigate).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['every answer with code 401', () => coded(401, 'expired'), { message: '登录状态已过期，请重新登录', icon: 'warning-o', duration: 1000 }],
+      ['HTTP 401', () => ({ status: 401, body: '' }), { message: '登录状态已过期，请重新登录' }],
+    ])('%s signs out as for any request, with the expiry toast alone', async (_, reply, expiryToast) => {
+      signIn()
+      respond(reply)
+      await http([quiet()], true)
+      expect(toastCalls()).toEqual([expiryToast])
+      expect(getItem('token')).toBeNull()
+      vi.runAllTimers()
+      expect(navigate).toHaveBeenCalledWith({ name: 'login' })
+    })
+
+    it('a batch with one loud request keeps the loading toast and the loud one\'s message', async () => {
+      respond(url => url.endsWith('/loud') ? coded(500, 'loud') : coded(500, 'quiet'))
+      await http([quiet('/q'), get('/loud')], true)
+      expect(showLoadingToast).toHaveBeenCalledTimes(1)
+      expect(toastCalls()).toEqual([{ message: 'loud', icon: 'warning-o', duration: 1000 }])
+    })
+  })
+
   describe('token check', () => {
     it('a signed call without a stored token sends nothing and opens sign-in after 1000 ms', async () => {
       localStorage.removeItem('token')

@@ -26,6 +26,12 @@ export interface RequestDescription {
    * handled like any other.
    */
   optional?: boolean
+  /**
+   * A request the user did not ask for (the alarm watch's look at the list): it shows no
+   * loading toast, no toast of its answer's `msg` or of its failure, and does not open the
+   * offline page. An expired sign-in is handled as for any request.
+   */
+  quiet?: boolean
 }
 
 /** `code` of the stand-in envelope of an optional request that got no usable answer. */
@@ -209,7 +215,9 @@ async function exchange(description: RequestDescription): Promise<Outcome> {
   return { envelope: { code: parsed.code, msg: typeof parsed.msg === 'string' ? parsed.msg : '', data: parsed.data } }
 }
 
-function reportFailure(kind: Failure): void {
+function reportFailure(kind: Failure, quiet = false): void {
+  if (quiet && kind !== 'unauthorized')
+    return
   if (kind === 'no-answer') {
     toast(text('timeout'), { icon: 'warning', duration: 2000 })
   }
@@ -228,7 +236,7 @@ function reportFailure(kind: Failure): void {
 /** Resolves with the envelope; rejects (after reporting) when the request failed in transport. */
 async function sendOne(description: RequestDescription, call: CallState): Promise<Envelope> {
   // Offline: show the offline page, but the request still goes out.
-  if (useAppStore().netStatus === 0) {
+  if (useAppStore().netStatus === 0 && !description.quiet) {
     closeLoading(call)
     navigate({ name: 'network' })
   }
@@ -236,29 +244,29 @@ async function sendOne(description: RequestDescription, call: CallState): Promis
   if ('failure' in outcome) {
     if (description.optional) {
       // The rest of the batch goes on, so its loading toast stays up.
-      reportFailure(outcome.failure)
+      reportFailure(outcome.failure, description.quiet)
       return { code: OPTIONAL_FAILED, msg: '', data: null }
     }
     closeLoading(call)
-    reportFailure(outcome.failure)
+    reportFailure(outcome.failure, description.quiet)
     // Ends the batch; http turns it into a null result. (No address in the message: a
     // sign-in request carries the password in its query.)
     throw new Error(`transport failure: ${outcome.failure}`)
   }
   const { envelope } = outcome
-  if (envelope.code !== 200)
+  if (envelope.code !== 200 && !description.quiet)
     toast(envelope.msg, { icon: 'warning-o', duration: 1000 })
   return envelope
 }
 
-function applyBatchRules(result: Envelope[]): void {
+function applyBatchRules(result: Envelope[], quiet: boolean): void {
   if (!result.length)
     return
   if (result.every(e => e.code === 401)) {
     toast(text('expired'), { icon: 'warning-o', duration: 1000 })
     signOut('expired')
   }
-  else if (result.every(e => e.code === 403)) {
+  else if (result.every(e => e.code === 403) && !quiet) {
     toast(text('forbidden'), { icon: 'warning-o', duration: 1000 })
   }
 }
@@ -270,13 +278,17 @@ function applyBatchRules(result: Envelope[]): void {
  * Never rejects.
  */
 export async function http(list: RequestDescription[], tokenRequired: boolean, showLoading = true): Promise<Envelope[] | null> {
+  // A batch of quiet requests shows nothing at all, not even that no one is signed in.
+  const quiet = list.length > 0 && list.every(description => description.quiet)
   if (tokenRequired && !getItem('token')) {
+    if (quiet)
+      return null
     toast(text('notSignedIn'), { icon: 'warning', duration: 1000 })
     setTimeout(() => navigate({ name: 'login' }), SIGN_IN_DELAY_MS)
     return null
   }
   const call: CallState = { loading: null }
-  if (showLoading)
+  if (showLoading && !quiet)
     call.loading = showLoadingToast({ message: text('loading'), forbidClick: true, duration: 0 })
   let result: Envelope[]
   try {
@@ -286,6 +298,6 @@ export async function http(list: RequestDescription[], tokenRequired: boolean, s
     return null
   }
   closeLoading(call)
-  applyBatchRules(result)
+  applyBatchRules(result, quiet)
   return result
 }

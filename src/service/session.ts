@@ -49,6 +49,15 @@ function forgetDrafts(user: string | null): void {
   import('@/platform/drafts').then(d => d.forgetDraftsOf(user), error => console.error('draft store', error))
 }
 
+/** Work that lives as long as the session (the alarm watch): told of every sign-out. */
+const endOfSession = new Set<(reason: SignOutReason) => void>()
+
+/** Registers `stop` to be called at the next sign-outs, until the returned function is called. */
+export function onSignOut(stop: (reason: SignOutReason) => void): () => void {
+  endOfSession.add(stop)
+  return () => endOfSession.delete(stop)
+}
+
 /**
  * Set by the first HTTP 401 of a sign-in: later HTTP 401 failures then only fail their
  * call, so a burst of them signs out once. A fresh sign-in clears it again, so an expiry of
@@ -72,6 +81,7 @@ export function signIn(answer: LoginData): void {
 export function signOut(reason: SignOutReason): void {
   const rule = RULES[reason]
   rule.clear()
+  endOfSession.forEach(stop => stop(reason))
   if (rule.delayMs)
     setTimeout(() => navigate(rule.to), rule.delayMs)
   else

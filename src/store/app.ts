@@ -20,6 +20,8 @@ export const useAppStore = defineStore('app', () => {
   const keepPage = ref<string[]>([...KEPT_SCREENS])
   /** Scroll offset of the terminal list, saved when one of its terminals is opened. */
   const scrolltop = ref(0)
+  /** Pending alarms the alarm watch last counted; the alarm tab shows it as its badge. */
+  const alarmBadge = ref(0)
 
   function upRouteIndex(v: string): void {
     routeIndex.value = v
@@ -42,6 +44,9 @@ export const useAppStore = defineStore('app', () => {
   function keepAliveScroll(v: number): void {
     scrolltop.value = v
   }
+  function upAlarmBadge(v: number): void {
+    alarmBadge.value = v
+  }
 
-  return { routeIndex, netStatus, ip, transitionName, keepPage, scrolltop, upRouteIndex, netType, upIp, SET_TRANSITION, keepPageAdd, keepPageDelete, keepAliveScroll }
+  return { routeIndex, netStatus, ip, transitionName, keepPage, scrolltop, alarmBadge, upRouteIndex, netType, upIp, SET_TRANSITION, keepPageAdd, keepPageDelete, keepAliveScroll, upAlarmBadge }
 })

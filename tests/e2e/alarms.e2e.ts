@@ -47,9 +47,20 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await expectAccessible(page, name, testInfo)
 }
 
-/** Signs in, opens the alarms tab and waits for the first page; gives the first list request and its answer. */
-async function openAlarms(page: Page, lang: Language = 'zh-CN') {
+/**
+ * Signs in and lets the alarm watch's first look at the pending alarms (the same list
+ * request, filtered to pending) go by, so the list requests that follow are the screen's.
+ */
+async function signInPastWatch(page: Page, lang: Language = 'zh-CN') {
+  const look = page.waitForResponse(r => isList(r) && new URL(r.url()).searchParams.get('status') === '0')
   await signIn(page, { lang })
+  await look
+}
+
+/** Signs in, opens the alarms tab and waits for the first page; gives the first list request and its answer. */
+async function openAlarms(page: Page, lang: Language = 'zh-CN', afterSignIn: () => void = () => {}) {
+  await signInPastWatch(page, lang)
+  afterSignIn()
   const sent = page.waitForRequest(isList)
   const answered = page.waitForResponse(isList)
   await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
@@ -126,9 +137,9 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
 
     test('an empty range shows the no-data picture and text, and asks for nothing more', async ({ page }, testInfo) => {
       await page.route(`**${LIST}*`, route => route.fulfill({ json: { code: 200, msg: '', data: { content: [], totalElements: 0 } } }))
+      await signInPastWatch(page, lang)
       const lists: Request[] = []
       page.on('request', r => isList(r) && lists.push(r))
-      await signIn(page, { lang })
       await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
       await expect(page.getByText(lang === 'zh-CN' ? '没有数据' : 'There is no data', { exact: true })).toBeVisible()
       await expect(page.locator('[data-testid="empty"] .van-empty__image img')).toBeVisible()
@@ -177,7 +188,8 @@ test('25 alarms arrive in three pages, then the end line, and no fourth page', a
     const content = Array.from({ length: 25 }, (_, i) => record(i)).slice((n - 1) * 10, n * 10)
     await route.fulfill({ json: { code: 200, msg: '', data: { content, totalElements: 25 } } })
   })
-  await signIn(page)
+  await signInPastWatch(page)
+  asked.length = 0
   await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
   await expect(page.locator(CARD)).toHaveCount(10)
   for (const count of [20, 25]) {
@@ -202,7 +214,9 @@ test('a page that fails keeps the alarms shown and asks for no more until a filt
     }
     await route.continue()
   })
-  await openAlarms(page)
+  await openAlarms(page, 'zh-CN', () => {
+    asked.length = 0
+  })
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => toastTexts(page)).toContain('服务器内部错误，请稍后再试')
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))

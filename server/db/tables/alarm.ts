@@ -7,6 +7,7 @@ import type { AlarmLimits, AlarmReport, RaisedAlarm } from '../../alarms'
 import type { Series, TankModel } from '../readings'
 import type { GroupSeedContext, TableGroup, ToppedUpTerminal } from './group'
 import { ALARM_KINDS, ALARM_STATUS, DEFAULT_LIMITS, detectAlarms } from '../../alarms'
+import { LEVEL_THRESHOLDS } from '../../reference'
 import { between, mulberry32, pick, subSeed } from '../prng'
 import { DAY_SECONDS, decodeDay, generateHistory, localDayStart } from '../readings'
 
@@ -179,6 +180,21 @@ function insertAlarm(db: Database.Database) {
       remark: handling?.remark ?? '',
     })
   }
+}
+
+/**
+ * Raises one pending alarm of `kind` for a terminal at `nowSec`, as a report crossing the
+ * limit would; gives the new alarm's id, or null for an unknown terminal.
+ */
+export function raiseAlarm(db: Database.Database, terminalId: number, kind: keyof typeof ALARM_KINDS, nowSec: number): number | null {
+  const terminal = db.prepare<[number], { org_id: number }>('SELECT org_id FROM terminal WHERE id = ?').get(terminalId)
+  if (!terminal)
+    return null
+  // A level alarm reads one point under its line; the other kinds carry no figures worth inventing.
+  const lines: Partial<Record<keyof typeof ALARM_KINDS, number>> = { LEVEL_ORDER: LEVEL_THRESHOLDS.order, LEVEL_KEY: LEVEL_THRESHOLDS.key, LEVEL_EMPTY: LEVEL_THRESHOLDS.empty }
+  const line = lines[kind]
+  insertAlarm(db)(terminal.org_id, terminalId, { kind, t: nowSec, reading: line === undefined ? 0 : line - 1, limit: line ?? 0 }, null)
+  return Number(db.prepare<[], { id: number }>('SELECT last_insert_rowid() AS id').get()?.id)
 }
 
 /** New reports of a running server raise their alarms as they arrive, pending until someone handles them. */

@@ -110,6 +110,17 @@ describe('single-request operations: method, path, signing, loading toast', () =
     ])
   })
 
+  it('a call asked to be quiet shows neither the loading toast nor its answer\'s message', async () => {
+    fetchMock.mockImplementation(async () => reply({ code: 500, msg: 'down', data: null }))
+    const query = { Params: { currentPage: 1, endDate: '2024-05-23 23:59:59', orgId: '' as const, pageSize: 10, startDate: '2024-05-17 10:00:00', status: 0, alarmTypeValue: null } }
+    await ops.noticeList(query, { quiet: true })
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    await ops.noticeList(query)
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledTimes(1)
+  })
+
   it('a signed operation without a stored token sends nothing', async () => {
     localStorage.removeItem('token')
     await expect(ops.TerminalList()).resolves.toBeNull()

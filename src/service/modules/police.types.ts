@@ -18,6 +18,8 @@ export interface AlarmAttachment {
 /** `noticeDetails`. */
 export interface AlarmDetail {
   id?: string | number | null
+  /** As in the list, where the back end sends it: 1 handled. */
+  status?: string | number | null
   terminalName?: string | null
   createTime?: string | null
   alarmContent?: string | null

@@ -1,37 +1,20 @@
-// Pure rules of the alarm list: the range and its button label, the list query, the
-// drop-down options and what each card shows and opens.
+// Pure rules of the alarm list: the range and its button label, the drop-down options and
+// what each card shows and opens. The query itself sits beside the operation, shared with
+// the alarm watch.
 import type { RouteLocationRaw } from 'vue-router'
 import type { RouteName } from '@/router/names'
-import type { AlarmListArgs } from '@/service/modules/police'
+import type { AlarmFilter, AlarmRange } from '@/service/modules/police'
 import type { AlarmRecord } from '@/service/modules/police.types'
 import type { DateInput } from '@/utils/date'
-import { addDays, DATE_TIME, dayEnd, dayStart, formatDate, midnight, monthDay } from '@/utils/date'
+import { isHandled } from '@/service/modules/police'
+import { addDays, dayEnd, dayStart, midnight, monthDay } from '@/utils/date'
 import { displayText } from '@/utils/display'
 
-export const PAGE_SIZE = 10
-
-/** The range as the list sends it: "YYYY-MM-DD HH:mm:ss" texts. */
-export interface AlarmRange {
-  startDate: string
-  endDate: string
-}
-
-/** The chosen filter values; the empty text is the all-option. */
-export interface AlarmFilter {
-  status: string | number
-  alarmTypeValue: string | number
-}
+export type { AlarmFilter, AlarmRange } from '@/service/modules/police'
+export { isHandled, lastSevenDays, listQuery, PAGE_SIZE } from '@/service/modules/police'
 
 export function initialFilter(): AlarmFilter {
   return { status: '', alarmTypeValue: '' }
-}
-
-/**
- * The range the list opens with: today to its last second, and six days before now at
- * the present clock time, so the first of the seven days counts from now on.
- */
-export function lastSevenDays(now: DateInput = new Date()): AlarmRange {
-  return { startDate: formatDate(addDays(now, -6), DATE_TIME), endDate: dayEnd(now) }
 }
 
 /** The days the calendar shows chosen whenever it opens: six days before today, and today. */
@@ -48,31 +31,6 @@ export function chosenRange(first: DateInput, last: DateInput): AlarmRange {
 /** The range button's text: "MM.DD-MM.DD". */
 export function rangeLabel(range: AlarmRange): string {
   return `${monthDay(range.startDate)}-${monthDay(range.endDate)}`
-}
-
-/** A filter value as a query value: the all-option sends no parameter at all. */
-function chosen(value: string | number): string | number | null {
-  return value === '' ? null : value
-}
-
-/** Query of every list request, in the order the back end documents. */
-export function listQuery(page: number, range: AlarmRange, filter: AlarmFilter): AlarmListArgs {
-  return {
-    Params: {
-      currentPage: page,
-      endDate: range.endDate,
-      orgId: '',
-      pageSize: PAGE_SIZE,
-      startDate: range.startDate,
-      status: chosen(filter.status),
-      alarmTypeValue: chosen(filter.alarmTypeValue),
-    },
-  }
-}
-
-/** Handled is exactly 1 (as number or text); anything else, or nothing, is not handled. */
-export function isHandled(record: Pick<AlarmRecord, 'status'> | null | undefined): boolean {
-  return record?.status !== undefined && record?.status !== null && String(record.status) === '1'
 }
 
 export const HANDLED_COLOUR = 'rgb(107, 107, 114)'

@@ -4,10 +4,11 @@ import type { AlarmFilter, AlarmRange } from './alarmList'
 import type { AlarmRecord } from '@/service/modules/police.types'
 import type { DictItem } from '@/service/modules/reference.types'
 import type { Envelope } from '@/service/types'
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'
 import { t } from '@/i18n'
+import { onAlarmsArrived } from '@/service/alarmWatch'
 import { INIT_POLICE_REFERENCES, InitPolice, noticeList } from '@/service/modules/police'
 import { isOk } from '@/service/request'
 import { dropdownEntries } from '@/utils/reference'
@@ -73,6 +74,9 @@ export function useAlarmList() {
   function open(record: AlarmRecord): void {
     void router.push(alarmRoute(record))
   }
+
+  // While the list is shown, new alarms refresh it instead of showing a notification.
+  onScopeDispose(onAlarmsArrived(() => void pager.refresh()))
 
   void init()
 
