@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SeedResult } from './db/seed'
-import type { LimitRule } from './limiter'
+import type { LimitRules } from './limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,6 +33,7 @@ import { registerTerminalRoutes } from './routes/terminal'
 import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
 import { registerUploadRoutes } from './routes/upload'
 import { Runtime } from './runtime'
+import { RecentSignIns } from './session'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
 import { SmsGateway } from './sms'
 
@@ -57,7 +58,7 @@ export interface ServerOptions {
   /** Origins allowed to call besides the served one and the phone apps' (`CORS_ORIGINS`). */
   corsOrigins?: readonly string[]
   /** Failure limits of sign-in and recovery; tests pass tighter or looser ones. */
-  limits?: { account: LimitRule, address: LimitRule }
+  limits?: LimitRules
   /** Connection time limits; tests shorten them. */
   timeLimits?: Partial<typeof TIME_LIMITS>
   /** The text-message gateway; tests pass one that records instead of printing. */
@@ -118,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
     orgs: new OrgIndex(db),
     uploadsDir,
-    limits: { signIn: new FailureLimiter(options.limits), recovery: new FailureLimiter(options.limits) },
+    limits: { signIn: new FailureLimiter(db, 'sign-in', options.limits), recovery: new FailureLimiter(db, 'recovery', options.limits) },
+    signIns: new RecentSignIns(),
     sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
     issuedPictures: options.testMode ? new Map<string, string>() : undefined,
   }

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
 import type { Runtime } from './runtime'
+import type { RecentSignIns } from './session'
 import type { SmsGateway } from './sms'
 
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   uploadsDir: string
   /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
   limits: { signIn: FailureLimiter, recovery: FailureLimiter }
+  /** Who signed in from where just now, for the unsigned push-identity registration. */
+  signIns: RecentSignIns
   /** The text-message gateway (a stand-in that prints to the console). */
   sms: SmsGateway
   /** Picture codes by flag, kept only with the test controls on, for browser tests to type. */

@@ -84,7 +84,7 @@ describe('signing in does not hold up other requests', () => {
   beforeAll(async () => {
     // Limits out of the way: this is about the event loop, not about refusing guessers.
     const open = { failures: 1000, windowMs: 60_000, firstWaitMs: 1, longestWaitMs: 1 }
-    server = await testServer({ limits: { account: open, address: open } })
+    server = await testServer({ limits: { pair: open, account: open, address: open } })
     base = await server.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {
@@ -118,13 +118,14 @@ describe('repeated sign-in failures', () => {
   const login = (user: string, password: string, address = '198.51.100.1', english = false) =>
     call(server.app, { method: 'POST', url: `/app/login?userName=${user}&password=${encodeURIComponent(password)}`, payload: {}, remoteAddress: address, english })
 
-  it('refuse even the right password after five failures of one account, with a wait in both languages, until the wait is over', async () => {
+  it('refuse even the right password after five failures of one account at one address, with a wait in both languages, until the wait is over', async () => {
     server = await testServer()
     for (let i = 0; i < 5; i++)
       expect((await login('admin', `wrong${i}`)).code).toBe(500)
     expect(await login('admin', 'Tessavo@2026')).toMatchObject({ code: 429, msg: '失败次数过多，请 30 秒后再试', data: null })
-    expect(await login('admin', 'Tessavo@2026', '198.51.100.2', true)).toMatchObject({ code: 429, msg: 'Too many failed attempts. Try again in 30 seconds.' })
-    // Another account from the same address is not held up by it.
+    expect(await login('admin', 'Tessavo@2026', '198.51.100.1', true)).toMatchObject({ code: 429, msg: 'Too many failed attempts. Try again in 30 seconds.' })
+    // The guesses do not lock the user out at another address, nor another account at this one.
+    expect((await login('admin', 'Tessavo@2026', '198.51.100.2')).code).toBe(200)
     expect((await login('east', 'Tessavo@2026')).code).toBe(200)
     server.advance(30_000)
     expect((await login('admin', 'Tessavo@2026')).code).toBe(200)

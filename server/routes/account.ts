@@ -13,13 +13,13 @@ import type { AppContext } from '../context'
 import type { Attempt } from '../limiter'
 import type { Bilingual } from '../reference'
 import { randomInt, randomUUID } from 'node:crypto'
-import { hashPasswordAsync, verifyPassword } from '../auth'
+import { bearerToken, hashPasswordAsync, verifyPassword } from '../auth'
 import { drawCode, newCode } from '../captcha'
 import { codeMac } from '../db/tables/account'
 import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http'
 import { ensurePortraits } from '../portraits'
 import { text } from '../reference'
-import { sessionOf, signed } from '../session'
+import { revokeOtherTokens, sessionOf, signed } from '../session'
 import { userRecord } from '../users'
 
 /** How long a picture code may be used. */
@@ -254,7 +254,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       failed(attempt, ACCOUNT_MESSAGES.resetExpired)
     const hash = await hashPasswordAsync(password)
     db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.user_id)
-    limiter.succeeded(attempt)
+    // Whoever held a sign-in made with the old password is signed out.
+    revokeOtherTokens(ctx, row.user_id, null)
+    limiter.succeeded(attempt, now)
     return envelope(200, ACCOUNT_MESSAGES.passwordReset, requestLang(req), null)
   })
 
@@ -270,20 +272,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.put('/auth/server/app/user/v1/modifyPassword', { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
     const user = sessionOf(req)
     const now = ctx.clock()
-    const attempt: Attempt = { account: user.userName, address: req.ip }
-    ctx.limits.signIn.check(attempt, now)
     const oldPassword = field(req.body, 'oldPassword')
     const password = field(req.body, 'password')
     if (!PASSWORD_RULE.test(password))
       throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
+    const pending = ctx.limits.signIn.begin({ account: user.userName, address: req.ip }, now)
     const row = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM app_user WHERE id = ?').get(user.id)
-    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash))) {
-      ctx.limits.signIn.failed(attempt, now)
+    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash)))
       throw new ApiError(400, ACCOUNT_MESSAGES.oldPasswordWrong)
-    }
+    pending.succeeded()
     const hash = await hashPasswordAsync(password)
     db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
-    ctx.limits.signIn.succeeded(attempt)
+    revokeOtherTokens(ctx, user.id, bearerToken(req.headers.authorization))
     return envelope(200, ACCOUNT_MESSAGES.passwordChanged, requestLang(req), null)
   })
 }
