@@ -17,7 +17,7 @@ import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
 import { registerClient, registerCompression } from './delivery'
 import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
-import { FailureLimiter } from './limiter'
+import { FailureLimiter, picturesRule } from './limiter'
 import { OrgIndex } from './orgs'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlarmRoutes } from './routes/alarm'
@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
     orgs: new OrgIndex(db),
     uploadsDir,
-    limits: { signIn: new FailureLimiter(db, 'sign-in', options.limits), recovery: new FailureLimiter(db, 'recovery', options.limits) },
+    limits: { signIn: new FailureLimiter(db, 'sign-in', options.limits), recovery: new FailureLimiter(db, 'recovery', options.limits), pictures: new FailureLimiter(db, 'pictures', picturesRule(options.limits)) },
     signIns: new RecentSignIns(),
     sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
     issuedPictures: options.testMode ? new Map<string, string>() : undefined,

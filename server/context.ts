@@ -14,8 +14,8 @@ export interface AppContext {
   runtime: Runtime
   orgs: OrgIndex
   uploadsDir: string
-  /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
-  limits: { signIn: FailureLimiter, recovery: FailureLimiter }
+  /** Failure limits of the guarded steps (signing in, the password-recovery steps) and the pictures an address draws. */
+  limits: { signIn: FailureLimiter, recovery: FailureLimiter, pictures: FailureLimiter }
   /** Who signed in from where just now, for the unsigned push-identity registration. */
   signIns: RecentSignIns
   /** The text-message gateway (a stand-in that prints to the console). */

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import type { TestServer } from './testkit'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { originAllowed } from './hardening'
 import { parseOrigins } from './settings'
@@ -129,6 +132,32 @@ describe('repeated sign-in failures', () => {
     expect((await login('east', 'Tessavo@2026')).code).toBe(200)
     server.advance(30_000)
     expect((await login('admin', 'Tessavo@2026')).code).toBe(200)
+  })
+
+  it.each<[string, (s: TestServer) => Promise<TestServer>, string, number]>([
+    ['the same address', async s => s, '198.51.100.1', 0],
+    ['another address', async s => s, '198.51.100.2', 5],
+    ['the same address after a restart', async (s) => {
+      await s.app.close()
+      return testServer({ dbFile: s.app.tessavo.db.name })
+    }, '198.51.100.1', 0],
+  ])('check exactly as many of 100 parallel wrong passwords as serial ones, then %s', async (_, then, address, checkedThen) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessavo-limits-'))
+    try {
+      server = await testServer({ dbFile: join(dir, 'fleet.sqlite') })
+      const burst = async (from: string) => {
+        const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login('east', `wrong${i}`, from)))
+        return { checked: answers.filter(a => a.code === 500).length, refused: answers.filter(a => a.code === 429).length }
+      }
+      expect(await burst('198.51.100.1')).toEqual({ checked: 5, refused: 95 })
+      server = await then(server)
+      expect(await burst(address)).toEqual({ checked: checkedThen, refused: 100 - checkedThen })
+    }
+    finally {
+      await server.app.close()
+      server = { app: { close: async () => {} } } as unknown as TestServer
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuse an address that tries many accounts', async () => {

@@ -51,6 +51,15 @@ export const DEFAULT_RULES: LimitRules = { pair: PAIR_RULE, account: ACCOUNT_RUL
 /** How long a successful sign-in keeps its address known to the account. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000
 
+/**
+ * The rule of drawing password-recovery pictures: every picture counts against the
+ * address (30 a minute, then a wait). Tests that loosen the limits loosen this too.
+ */
+export function picturesRule(loosened?: LimitRules): LimitRules {
+  const address = loosened?.address ?? { failures: 30, windowMs: 60_000, firstWaitMs: 30_000, longestWaitMs: 5 * 60_000 }
+  return { pair: address, account: address, address }
+}
+
 export const LIMIT_CODE = 429
 
 /** Whole seconds, never 0, so the message never says "try again in 0 seconds". */

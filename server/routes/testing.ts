@@ -41,6 +41,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post(`${TEST_PREFIX}/reset`, async (req) => {
     ctx.limits.signIn.reset()
     ctx.limits.recovery.reset()
+    ctx.limits.pictures.reset()
     ctx.signIns.clear()
     ctx.sms.clear()
     ctx.issuedPictures?.clear()
