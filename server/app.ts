@@ -8,12 +8,13 @@ import type { LimitRules } from './limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { openDatabase } from './db/index'
 import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
+import { storedType } from './db/tables/upload'
 import { registerClient, registerCompression } from './delivery'
 import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
@@ -228,6 +229,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: 'deny',
     index: false,
     list: false,
+    // A picture goes out as the type its first bytes showed at upload, never sniffed as a page.
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('x-content-type-options', 'nosniff')
+      const stored = storedType(db, `/${relative(uploadsDir, path).split(sep).join('/')}`)
+      if (stored)
+        reply.header('content-type', stored)
+    },
   })
   if (options.staticDir)
     await registerClient(app, resolve(options.staticDir))

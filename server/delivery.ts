@@ -3,7 +3,8 @@
 // files are cached for good, the rest is checked again on every start.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -32,7 +33,37 @@ export function cacheControlFor(relativePath: string): string {
   return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }
 
+/**
+ * The page's Content-Security-Policy as the build wrote it into index.html's <meta>, with
+ * what only a header can say: no other site may frame the app. A same-origin service
+ * worker stays allowed (workers fall back to the scripts' 'self').
+ */
+export function clientPolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i.exec(indexHtml)?.[1]
+  const policy = (meta ?? '')
+    .replaceAll('&#39;', '\'')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&amp;', '&')
+    .split(';')
+    .map(part => part.trim())
+    .filter(part => part !== '' && !/^frame-ancestors\b/i.test(part))
+  return [...policy, 'frame-ancestors \'none\''].join('; ')
+}
+
+/** Headers of every file of the built client. */
+export function clientHeaders(indexHtml: string): Record<string, string> {
+  return {
+    'content-security-policy': clientPolicy(indexHtml),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    // The online map service checks the page's origin against its key, so the origin still goes out.
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+}
+
 export async function registerClient(app: FastifyInstance, root: string): Promise<void> {
+  const index = join(root, 'index.html')
+  const headers = clientHeaders(existsSync(index) ? readFileSync(index, 'utf8') : '')
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -42,6 +73,8 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
       reply.header('cache-control', cacheControlFor(path.startsWith(root) ? path.slice(root.length) : path))
+      for (const [name, value] of Object.entries(headers))
+        reply.header(name, value)
     },
   })
 }

@@ -19,6 +19,7 @@ export const MESSAGES = {
   forbidden: ['权限不足，请联系管理员', 'You do not have the right to do this'],
   notFound: ['请求的接口不存在', 'No such service'],
   terminalNotFound: ['终端不存在', 'No such terminal'],
+  noSuchRecord: ['记录不存在', 'No such record'],
   userNotFound: ['用户不存在', 'No such user'],
   badJson: ['请求内容不是有效的 JSON', 'The request body is not valid JSON'],
   badMediaType: ['不支持的请求内容类型', 'Unsupported content type'],

@@ -43,3 +43,8 @@ export function isUploadedPath(db: Database.Database, path: unknown, userId?: nu
     return db.prepare<[string], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ?').get(path) !== undefined
   return db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
 }
+
+/** The type a stored picture was recognised as, by its `filePath`; undefined for other files. */
+export function storedType(db: Database.Database, path: string): string | undefined {
+  return db.prepare<[string], { mime: string }>('SELECT mime FROM upload WHERE path = ?').get(path)?.mime
+}
