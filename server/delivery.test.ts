@@ -5,15 +5,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cacheControlFor, IMMUTABLE, REVALIDATE } from './delivery'
+import { cacheControlFor, clientPolicy, IMMUTABLE, REVALIDATE } from './delivery'
 import { signIn, testServer } from './testkit'
+
+const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
 
 /** A small built client: every text file with its brotli and gzip copies, as the build leaves them. */
 function builtClient(): string {
   const root = mkdtempSync(join(tmpdir(), 'tessavo-client-'))
   mkdirSync(join(root, 'assets'))
   const files: Record<string, string> = {
-    'index.html': `<!doctype html><title>Tessavo</title>${'<!-- pad -->'.repeat(200)}`,
+    'index.html': `<!doctype html><meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Tessavo</title>${'<!-- pad -->'.repeat(200)}`,
+    'sw.js': `self.addEventListener('fetch', () => {});${'/* pad */'.repeat(200)}`,
     'manifest.webmanifest': '{"name":"Tessavo"}',
     'assets/index-AbC123.js': `console.log(1);${'/* pad */'.repeat(300)}`,
   }
@@ -33,10 +36,22 @@ describe('cache rules', () => {
     ['assets/logo-XyZ789.png', IMMUTABLE],
     ['/index.html', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
+    ['/sw.js', REVALIDATE],
     ['/favicon.png', REVALIDATE],
     ['/assetsX/a.js', REVALIDATE],
   ])('%s is sent with %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected)
+  })
+})
+
+describe('the page\'s policy as a header', () => {
+  it.each([
+    ['the build\'s meta', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" />`, `default-src 'self'; object-src 'none'; frame-ancestors 'none'`],
+    ['entities decoded', `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" />`, `default-src 'self'; frame-ancestors 'none'`],
+    ['a framing rule of its own replaced', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors *" />`, `default-src 'self'; frame-ancestors 'none'`],
+    ['no meta at all', '<title>Tessavo</title>', `frame-ancestors 'none'`],
+  ])('%s', (_, html, policy) => {
+    expect(clientPolicy(html)).toBe(policy)
   })
 })
 
@@ -72,12 +87,22 @@ describe('serving the built client', () => {
     ['/', 'text/html'],
     ['/index.html', 'text/html'],
     ['/manifest.webmanifest', ''],
+    ['/sw.js', 'javascript'],
     ['/favicon.png', 'image/png'],
   ])('has %s checked again on every start', async (url, type) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(REVALIDATE)
     expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  it.each(['/', '/index.html', '/sw.js', '/assets/index-AbC123.js', '/favicon.png'])('sends %s with the page\'s policy and the framing, sniffing and referrer headers', async (url) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
   it('compresses JSON answers over 1 KB and leaves small ones alone', async () => {
