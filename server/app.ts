@@ -16,7 +16,7 @@ import { openDatabase } from './db/index'
 import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
 import { storedType } from './db/tables/upload'
 import { registerClient, registerCompression } from './delivery'
-import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
+import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, guardConnections, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
 import { FailureLimiter, picturesRule } from './limiter'
 import { OrgIndex } from './orgs'
@@ -62,6 +62,8 @@ export interface ServerOptions {
   limits?: LimitRules
   /** Connection time limits; tests shorten them. */
   timeLimits?: Partial<typeof TIME_LIMITS>
+  /** Open connections allowed per address and in all; tests lower them. */
+  connectionLimits?: Partial<typeof CONNECTION_LIMITS>
   /** The text-message gateway; tests pass one that records instead of printing. */
   sms?: SmsGateway
 }
@@ -146,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     frameworkErrors,
   })
+  guardConnections(app.server, { silentMs: limits.silentMs, ...CONNECTION_LIMITS, ...options.connectionLimits })
   const routeMethods = new RouteMethods(app)
   app.decorate('tessavo', { db, seeded })
   app.decorateRequest('user', null)

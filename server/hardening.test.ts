@@ -242,4 +242,42 @@ describe('a signed request from the served app', () => {
     expect(res.json()).toMatchObject({ code: 200 })
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8787')
   })
+
+  it('close a socket that sends nothing, and leave one that asked alone', async () => {
+    server = await testServer({ timeLimits: { silentMs: 500 } })
+    const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port)
+    const started = Date.now()
+    const silent = connect(port, '127.0.0.1')
+    silent.on('error', () => {})
+    const closedAfter = new Promise<number>(resolve => silent.on('close', () => resolve(Date.now() - started)))
+    const answer = await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')
+    expect(envelopeOf(answer).body.code).toBe(200)
+    const ms = await closedAfter
+    expect(ms).toBeGreaterThanOrEqual(450)
+    expect(ms).toBeLessThan(3000)
+  })
+
+  it.each<[string, { perAddress: number, total: number }]>([
+    ['one address', { perAddress: 2, total: 100 }],
+    ['all addresses', { perAddress: 100, total: 2 }],
+  ])('answer a connection over the cap of %s with 503 in the envelope', async (_, connectionLimits) => {
+    server = await testServer({ connectionLimits })
+    const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port)
+    const held = await Promise.all([0, 1].map(() => new Promise<ReturnType<typeof connect>>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket))
+      socket.on('error', () => {})
+    })))
+    try {
+      const refused = await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')
+      expect(refused).toMatch(/^HTTP\/1\.1 503/)
+      expect(envelopeOf(refused).body).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
+      held[0]?.destroy()
+      // A place freed is taken again.
+      await new Promise(resolve => setTimeout(resolve, 100))
+      expect(envelopeOf(await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')).body.code).toBe(200)
+    }
+    finally {
+      held.forEach(socket => socket.destroy())
+    }
+  })
 })

@@ -3,6 +3,7 @@
 // answer is the envelope; none repeats the request's path back.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Bilingual } from './reference'
 import { Buffer } from 'node:buffer'
@@ -11,8 +12,17 @@ import { envelope, MESSAGES, requestLang } from './http'
 /** The origins a phone app's web view uses: Capacitor on iOS and on Android. */
 export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost'] as const
 
-/** Time limits of a connection: the whole request must arrive within `requestMs`; an idle socket closes after `idleMs`. */
-export const TIME_LIMITS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 10_000 }
+/**
+ * Time limits of a connection: the whole request must arrive within `requestMs`; an idle
+ * socket closes after `idleMs`; one that has sent nothing at all since it opened after `silentMs`.
+ */
+export const TIME_LIMITS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 10_000, silentMs: 15_000 }
+
+/**
+ * Open connections allowed from one address and in all, kept well under the process's
+ * open-file limit. One address gets room for a busy office (or a load test) behind it.
+ */
+export const CONNECTION_LIMITS = { perAddress: 512, total: 4096 }
 
 /** Default body limit; a route that takes more (an upload) sets its own. */
 export const BODY_LIMIT = 64 * 1024
@@ -46,6 +56,39 @@ export function requestLineTooLong(raw: unknown): boolean {
   const packet: Buffer = raw
   const end = packet.indexOf('\r\n')
   return end === -1 ? /^[A-Z]{3,10} \//.test(packet.subarray(0, 16).toString('latin1')) : end > LONG_LINE
+}
+
+/**
+ * Watches the server's sockets: one that sends nothing within `silentMs` is closed, and a
+ * connection over the per-address or total cap is answered 503 in the envelope and closed.
+ */
+export function guardConnections(server: Server, limits: { silentMs: number, perAddress: number, total: number }): void {
+  const open = new Map<string, number>()
+  let total = 0
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const mine = open.get(address) ?? 0
+    if (total >= limits.total || mine >= limits.perAddress) {
+      socket.on('error', () => {})
+      socket.end(rawAnswer(503, 'Service Unavailable', MESSAGES.busy))
+      setTimeout(() => socket.destroy(), 1000).unref()
+      return
+    }
+    total++
+    open.set(address, mine + 1)
+    socket.once('close', () => {
+      total--
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0)
+        open.set(address, left)
+      else
+        open.delete(address)
+    })
+    const silent = setTimeout(() => socket.destroy(), limits.silentMs)
+    silent.unref()
+    socket.once('data', () => clearTimeout(silent))
+    socket.once('close', () => clearTimeout(silent))
+  })
 }
 
 /** Node's parser refusals (bad request line, headers too large, time-outs) as the envelope. */

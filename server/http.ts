@@ -31,6 +31,7 @@ export const MESSAGES = {
   timeout: ['请求超时', 'The request took too long'],
   methodNotAllowed: ['该接口不支持此请求方式', 'This service does not take this request method'],
   originNotAllowed: ['不允许从此来源访问', 'Requests from this origin are not allowed'],
+  busy: ['服务器繁忙，请稍后再试', 'The server is busy. Please try again shortly'],
   serverError: ['服务器内部错误，请稍后再试', 'Internal server error, please try again later'],
   injected: ['测试设定的故障', 'Failure set by a test'],
 } as const satisfies Record<string, Bilingual>
