@@ -32,7 +32,7 @@ import { registerMessageRoutes } from './routes/message'
 import { registerMonitorRoutes } from './routes/monitor'
 import { registerTerminalRoutes } from './routes/terminal'
 import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
-import { registerUploadRoutes } from './routes/upload'
+import { registerUploadRoutes, UPLOAD_LIMITS } from './routes/upload'
 import { Runtime } from './runtime'
 import { RecentSignIns } from './session'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
@@ -62,6 +62,8 @@ export interface ServerOptions {
   limits?: LimitRules
   /** Connection time limits; tests shorten them. */
   timeLimits?: Partial<typeof TIME_LIMITS>
+  /** Uploads per user at once and per hour; tests lower them. */
+  uploadLimits?: Partial<typeof UPLOAD_LIMITS>
   /** Open connections allowed per address and in all; tests lower them. */
   connectionLimits?: Partial<typeof CONNECTION_LIMITS>
   /** The text-message gateway; tests pass one that records instead of printing. */
@@ -223,7 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccountRoutes(app, ctx)
 
-  registerUploadRoutes(app, ctx)
+  registerUploadRoutes(app, ctx, { ...UPLOAD_LIMITS, ...options.uploadLimits })
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -15,6 +15,7 @@ CREATE TABLE upload (
   user_id INTEGER NOT NULL REFERENCES app_user(id),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX upload_user_time ON upload(user_id, created_at);
 `,
   seed: () => {},
 }
@@ -30,6 +31,17 @@ export interface UploadRecord {
 export function recordUpload(db: Database.Database, record: UploadRecord): void {
   db.prepare('INSERT INTO upload (path, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(record.path, record.mime, record.size, record.userId, record.createdAt)
+}
+
+/** Takes back the row of a picture that could not be put in place. */
+export function forgetUpload(db: Database.Database, path: string): void {
+  db.prepare('DELETE FROM upload WHERE path = ?').run(path)
+}
+
+/** What a user uploaded since a moment: files and bytes, for the hourly quota. */
+export function uploadsSince(db: Database.Database, userId: number, since: number): { files: number, bytes: number } {
+  const row = db.prepare<[number, number], { files: number, bytes: number | null }>('SELECT count(*) AS files, sum(size) AS bytes FROM upload WHERE user_id = ? AND created_at > ?').get(userId, since)
+  return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 }
 }
 
 /**
