@@ -20,6 +20,7 @@ import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, gua
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
 import { FailureLimiter, picturesRule } from './limiter'
 import { OrgIndex } from './orgs'
+import { Reads } from './reads'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlarmRoutes } from './routes/alarm'
 import { registerAnalysisRoutes } from './routes/analysis'
@@ -58,6 +59,8 @@ export interface ServerOptions {
   accounts?: readonly DemoAccount[]
   /** Origins allowed to call besides the served one and the phone apps' (`CORS_ORIGINS`). */
   corsOrigins?: readonly string[]
+  /** Threads of the heavy reads on a database file (2 by default). */
+  readThreads?: number
   /** Failure limits of sign-in and recovery; tests pass tighter or looser ones. */
   limits?: LimitRules
   /** Connection time limits; tests shorten them. */
@@ -123,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock,
     runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
     orgs: new OrgIndex(db),
+    reads: new Reads(db, options.dbFile === ':memory:' ? null : resolve(options.dbFile), clock, options.readThreads),
     uploadsDir,
     limits: { signIn: new FailureLimiter(db, 'sign-in', options.limits), recovery: new FailureLimiter(db, 'recovery', options.limits), pictures: new FailureLimiter(db, 'pictures', picturesRule(options.limits)) },
     signIns: new RecentSignIns(),
@@ -257,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .catch(error => app.log.error(error))
         .finally(() => {
           running = undefined
+          ctx.reads.changed('background')
         })
     }, 60_000)
     timer.unref()
@@ -270,6 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const reply of hung)
       reply.raw.destroy()
     hung.clear()
+    await ctx.reads.close()
     db.close()
   })
 

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
+import type { Reads } from './reads'
 import type { Runtime } from './runtime'
 import type { RecentSignIns } from './session'
 import type { SmsGateway } from './sms'
@@ -13,6 +14,8 @@ export interface AppContext {
   clock: () => number
   runtime: Runtime
   orgs: OrgIndex
+  /** The heavy reads, off the event loop where the database allows. */
+  reads: Reads
   uploadsDir: string
   /** Failure limits of the guarded steps (signing in, the password-recovery steps) and the pictures an address draws. */
   limits: { signIn: FailureLimiter, recovery: FailureLimiter, pictures: FailureLimiter }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
 import { badParam, envelope, ok, queryText, requestLang } from '../http'
 import { parseSettingsChange } from '../runtime'
@@ -48,6 +49,17 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     clearRecoveryState(ctx.db)
     restorePasswords()
     return ok(req, ctx.runtime.reset())
+  })
+
+  // How long the event loop was held since the last reading: what the benchmark reports
+  // beside its answer times.
+  const loop = monitorEventLoopDelay({ resolution: 5 })
+  loop.enable()
+  app.addHook('onClose', async () => loop.disable())
+  app.post(`${TEST_PREFIX}/event-loop`, async (req) => {
+    const reading = { maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 }
+    loop.reset()
+    return ok(req, reading)
   })
 
   app.post(`${TEST_PREFIX}/expire-tokens`, async (req) => {

@@ -43,6 +43,8 @@ CREATE TABLE alarm (
 );
 CREATE INDEX alarm_org_time ON alarm(org_id, created_at);
 CREATE INDEX alarm_terminal ON alarm(terminal_id, created_at);
+-- The lists' order, newest first: a page is read off it and the walk stops after the page.
+CREATE INDEX alarm_time ON alarm(created_at, id);
 
 -- The pictures attached when an alarm was handled, in upload order (seq from 1).
 CREATE TABLE alarm_annex (
