@@ -96,7 +96,13 @@ describe('serving the built client', () => {
     expect(String(res.headers['content-type'])).toContain(type)
   })
 
-  it.each(['/', '/index.html', '/sw.js', '/assets/index-AbC123.js', '/favicon.png'])('sends %s with the page\'s policy and the framing, sniffing and referrer headers', async (url) => {
+  it('sends the hashed files with nosniff alone, since a policy binds only pages and workers', async () => {
+    const res = await server.app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/favicon.png'])('sends %s with the page\'s policy and the framing, sniffing and referrer headers', async (url) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)

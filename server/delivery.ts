@@ -50,7 +50,12 @@ export function clientPolicy(indexHtml: string): string {
   return [...policy, 'frame-ancestors \'none\''].join('; ')
 }
 
-/** Headers of every file of the built client. */
+/**
+ * Headers of the client's own pages and root files (the page, a service worker, the
+ * manifest). A policy binds only the document or worker it comes with, so the hashed files
+ * under assets/ carry `nosniff` alone: the phone fetches a score of them at start, and
+ * each byte of header counts.
+ */
 export function clientHeaders(indexHtml: string): Record<string, string> {
   return {
     'content-security-policy': clientPolicy(indexHtml),
@@ -72,7 +77,12 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
-      reply.header('cache-control', cacheControlFor(path.startsWith(root) ? path.slice(root.length) : path))
+      const cache = cacheControlFor(path.startsWith(root) ? path.slice(root.length) : path)
+      reply.header('cache-control', cache)
+      if (cache === IMMUTABLE) {
+        reply.header('x-content-type-options', 'nosniff')
+        return
+      }
       for (const [name, value] of Object.entries(headers))
         reply.header(name, value)
     },
