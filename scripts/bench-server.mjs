@@ -6,7 +6,8 @@
 // pages and sort orders; the home screen's statistics (its eight requests in turn); the
 // alarm list (pages 1 to 5, with and without a type); and the map's `appPage`. Beside each
 // figure: a ping (/getRealIp every 20 ms) answered meanwhile, and the event loop's longest
-// block in the server (read from its test controls). Then times the background top-up of
+// delay in the server (read from its test controls: under a saturating load it is the
+// longest turn of the loop, the work of every request answered in it, not one request alone). Then times the background top-up of
 // that fleet in its small steps. Only 127.0.0.1 is loaded, for a bounded time.
 //   BENCH_FLEETS (default 300,20000)   fleet sizes
 //   BENCH_CLIENTS (default 50,200)     concurrent clients
@@ -195,7 +196,7 @@ for (const fleet of FLEETS) {
         await load(port, token, pathOf, Math.min(1, SECONDS), Math.min(clients, 10))
         const r = await load(port, token, pathOf, SECONDS, clients)
         figures.push({ clients, load: key, ...r })
-        console.info(`  ${String(clients).padStart(3)} clients  ${name.padEnd(28)} ${f1(r.perSecond).padStart(7)} req/s   p50 ${f1(r.p50).padStart(7)} ms   p99 ${f1(r.p99).padStart(7)} ms   ping p99 ${f1(r.pingP99).padStart(6)} ms   loop block ${f1(r.loopBlockMs).padStart(6)} ms   ${f1(r.kbPerAnswer).padStart(7)} KB/answer   (${r.count} requests, ${r.failures} failed)`)
+        console.info(`  ${String(clients).padStart(3)} clients  ${name.padEnd(28)} ${f1(r.perSecond).padStart(7)} req/s   p50 ${f1(r.p50).padStart(7)} ms   p99 ${f1(r.p99).padStart(7)} ms   ping p99 ${f1(r.pingP99).padStart(6)} ms   loop delay ${f1(r.loopBlockMs).padStart(6)} ms   ${f1(r.kbPerAnswer).padStart(7)} KB/answer   (${r.count} requests, ${r.failures} failed)`)
       }
     }
   }

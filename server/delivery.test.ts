@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cacheControlFor, clientPolicy, IMMUTABLE, REVALIDATE } from './delivery'
+import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, REVALIDATE } from './delivery'
 import { signIn, testServer } from './testkit'
 
 const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
@@ -41,6 +41,20 @@ describe('cache rules', () => {
     ['/assetsX/a.js', REVALIDATE],
   ])('%s is sent with %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected)
+  })
+})
+
+describe('the copy a browser takes of an answer written once', () => {
+  it.each<[string | undefined, 'br' | 'gzip' | null]>([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('%s takes %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
   })
 })
 
@@ -109,6 +123,19 @@ describe('serving the built client', () => {
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it.each([['br', brotliDecompressSync], ['gzip', gunzipSync]] as const)('sends the map\'s answer in the %s copy written once, the same as the plain one', async (encoding, decode) => {
+    const token = await signIn(server.app, 'admin')
+    const url = '/infrastructure/server/app/monitor/platform/v2/appPage'
+    const plain = await server.app.inject({ url, headers: { authorization: token } })
+    const packed = await server.app.inject({ url, headers: { 'authorization': token, 'accept-encoding': encoding } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers['content-type']).toMatch(/^application\/json/)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    expect(plain.json()).toMatchObject({ code: 200, msg: '操作成功' })
   })
 
   it('compresses JSON answers over 1 KB and leaves small ones alone', async () => {

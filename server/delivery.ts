@@ -3,9 +3,10 @@
 // files are cached for good, the rest is checked again on every start.
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Buffer } from 'node:buffer'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { constants as zlib } from 'node:zlib'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 
@@ -15,6 +16,39 @@ export const REVALIDATE = 'no-cache'
 /** Answers under 1 KB gain nothing from compression but a little time. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** Quick brotli: answers are compressed as they are asked for. */
+const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }
+
+/** A JSON answer written once with its compressed copies, for answers too big to compress per request. */
+export interface EncodedAnswer {
+  plain: Uint8Array
+  br: Uint8Array
+  gzip: Uint8Array
+}
+
+export function encodedAnswer(plain: Buffer): EncodedAnswer {
+  return { plain, br: brotliCompressSync(plain, BROTLI), gzip: gzipSync(plain) }
+}
+
+/** The copy an `Accept-Encoding` takes: brotli, then gzip, else none; a quality of 0 refuses. */
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set((Array.isArray(header) ? header.join(',') : header ?? '').split(',').flatMap((item) => {
+    const [name, ...rest] = item.trim().toLowerCase().split(';')
+    const q = rest.map(p => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(v => v !== undefined)
+    return name && (q === undefined || Number(q) > 0) ? [name] : []
+  }))
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null
+}
+
+export function sendEncoded(reply: FastifyReply, answer: EncodedAnswer, acceptEncoding: string | string[] | undefined): FastifyReply {
+  const encoding = answer.plain.length < COMPRESS_THRESHOLD ? null : acceptedEncoding(acceptEncoding)
+  const body = encoding === null ? answer.plain : answer[encoding]
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  if (encoding !== null)
+    reply.header('content-encoding', encoding)
+  return reply.send(Buffer.from(body.buffer, body.byteOffset, body.byteLength))
+}
+
 /** Registered before the routes: the plugin wraps each route as it is added. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
@@ -22,8 +56,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_THRESHOLD,
     // The client's pictures are already compressed and its text files have their copies.
     customTypes: /^application\/json\b/,
-    // Quick brotli: answers are compressed on every request.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: BROTLI,
   })
 }
 

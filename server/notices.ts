@@ -62,11 +62,15 @@ export function latestNotices(db: Database.Database, orgs: readonly number[], la
     .map(r => noticeRecord(r, lang))
 }
 
-export function noticePage(db: Database.Database, orgs: readonly number[], lang: Lang, type: string | null, page: { offset: number, limit: number }) {
+/** How many notices of a type (or of all types) the organisations have. */
+export function noticeCount(db: Database.Database, orgs: readonly number[], type: string | null): number {
+  return cached<ReturnType<typeof scope>, { n: number }>(db, `SELECT count(*) AS n FROM alarm a WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND (@type IS NULL OR a.alarm_type = @type)`).get(scope(orgs, type))?.n ?? 0
+}
+
+/** One page of the notices, newest first. */
+export function noticeRows(db: Database.Database, orgs: readonly number[], lang: Lang, type: string | null, page: { offset: number, limit: number }) {
   const params = { ...scope(orgs, type), ...page }
-  const total = cached<ReturnType<typeof scope>, { n: number }>(db, `SELECT count(*) AS n FROM alarm a WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND (@type IS NULL OR a.alarm_type = @type)`).get(scope(orgs, type))?.n ?? 0
-  const rows = cached<typeof params, NoticeRow>(db, NEWEST_FIRST).all(params)
-  return { content: rows.map(r => noticeRecord(r, lang)), totalElements: total }
+  return cached<typeof params, NoticeRow>(db, NEWEST_FIRST).all(params).map(r => noticeRecord(r, lang))
 }
 
 /** Pending business alarms and all security alarms of the last seven days. */

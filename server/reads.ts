@@ -14,9 +14,9 @@ import type { AlarmFilter } from './routes/alarm'
 import type { MapFilter } from './routes/monitor'
 import { Worker } from 'node:worker_threads'
 import { dayUsage, deviceStatistics, inspectionCounts, inventory, levelStatusCounts, weekUsage } from './dashboard'
-import { alarmCounts, latestNotices, noticePage } from './notices'
-import { alarmPage } from './routes/alarm'
-import { mapPointsJson } from './routes/monitor'
+import { alarmCounts, latestNotices, noticeCount, noticeRows } from './notices'
+import { alarmCount, alarmRows } from './routes/alarm'
+import { mapAnswer } from './routes/monitor'
 import { fleetTerminals } from './terminals'
 
 export type HomeFigure = 'device' | 'levels' | 'inventory' | 'inspection' | 'week' | 'day'
@@ -44,9 +44,11 @@ export const TASKS = {
   },
   alarmCounts: (db: Database.Database, a: { orgs: number[] }, nowMs: number) => alarmCounts(db, a.orgs, Math.floor(nowMs / 1000)),
   latestNotices: (db: Database.Database, a: { orgs: number[], lang: Lang, limit: number }) => latestNotices(db, a.orgs, a.lang, a.limit),
-  noticePage: (db: Database.Database, a: { orgs: number[], lang: Lang, type: string | null, page: { offset: number, limit: number } }) => noticePage(db, a.orgs, a.lang, a.type, a.page),
-  alarmPage: (db: Database.Database, a: { filter: AlarmFilter, page: { offset: number, limit: number }, lang: Lang }) => alarmPage(db, a.filter, a.page, a.lang),
-  mapPoints: (db: Database.Database, a: { filter: MapFilter, lang: Lang, unit: VolumeUnit }) => mapPointsJson(db, a.filter, a.lang, a.unit),
+  noticeRows: (db: Database.Database, a: { orgs: number[], lang: Lang, type: string | null, page: { offset: number, limit: number } }) => noticeRows(db, a.orgs, a.lang, a.type, a.page),
+  noticeCount: (db: Database.Database, a: { orgs: number[], type: string | null }) => noticeCount(db, a.orgs, a.type),
+  alarmRows: (db: Database.Database, a: { filter: AlarmFilter, page: { offset: number, limit: number }, lang: Lang }) => alarmRows(db, a.filter, a.page, a.lang),
+  alarmCount: (db: Database.Database, a: { filter: AlarmFilter }) => alarmCount(db, a.filter),
+  mapPoints: (db: Database.Database, a: { filter: MapFilter, lang: Lang, unit: VolumeUnit }) => mapAnswer(db, a.filter, a.lang, a.unit),
 }
 
 export type TaskName = keyof typeof TASKS

@@ -148,20 +148,27 @@ export interface AlarmFilter {
   type: string | null
 }
 
-/**
- * One page of the alarm list, newest first, with the count of all that match. The page
- * walks the alarms' time index (the organisation term kept off its own index with `+`),
- * so it stops after the page instead of sorting every matching alarm.
- */
-export function alarmPage(db: Database.Database, filter: AlarmFilter, page: { limit: number, offset: number }, lang: Lang) {
-  const params = { ...filter, orgs: JSON.stringify(filter.orgs) }
-  const where = (orgTerm: string): string => `WHERE ${orgTerm} IN (SELECT value FROM json_each(@orgs))
+function alarmWhere(orgTerm: string): string {
+  return `WHERE ${orgTerm} IN (SELECT value FROM json_each(@orgs))
       AND (@start IS NULL OR a.created_at >= @start) AND (@end IS NULL OR a.created_at <= @end)
       AND (@status IS NULL OR a.status = @status) AND (@type IS NULL OR a.alarm_type = @type)`
-  const total = cached<typeof params, { n: number }>(db, `SELECT count(*) AS n FROM alarm a ${where('a.org_id')}`).get(params)?.n ?? 0
-  const rows = cached<typeof params & { limit: number, offset: number }, AlarmRow>(db, `SELECT ${COLUMNS} ${FROM} ${where('+a.org_id')}
-      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all({ ...params, ...page })
-  return { content: rows.map(r => listRecord(r, lang)), totalElements: total }
+}
+
+/** How many alarms match: read off the covering index of organisation, type, state and time. */
+export function alarmCount(db: Database.Database, filter: AlarmFilter): number {
+  const params = { ...filter, orgs: JSON.stringify(filter.orgs) }
+  return cached<typeof params, { n: number }>(db, `SELECT count(*) AS n FROM alarm a ${alarmWhere('a.org_id')}`).get(params)?.n ?? 0
+}
+
+/**
+ * One page of the alarm list, newest first. The page walks the alarms' time index (the
+ * organisation term kept off its own index with `+`), so it stops after the page instead
+ * of sorting every matching alarm.
+ */
+export function alarmRows(db: Database.Database, filter: AlarmFilter, page: { limit: number, offset: number }, lang: Lang) {
+  const params = { ...filter, orgs: JSON.stringify(filter.orgs), ...page }
+  return cached<typeof params, AlarmRow>(db, `SELECT ${COLUMNS} ${FROM} ${alarmWhere('+a.org_id')}
+      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all(params).map(r => listRecord(r, lang))
 }
 
 export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -197,7 +204,12 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void
       type: type === '' ? null : type,
     }
     const page = { limit: pageSize, offset: (currentPage - 1) * pageSize }
-    return ok(req, await ctx.reads.get('alarmPage', { filter, page, lang: requestLang(req) }))
+    // The count is kept by filter alone, so the pages after the first take it as it is.
+    const [content, totalElements] = await Promise.all([
+      ctx.reads.get('alarmRows', { filter, page, lang: requestLang(req) }),
+      ctx.reads.get<number>('alarmCount', { filter }),
+    ])
+    return ok(req, { content, totalElements })
   })
 
   app.get<{ Params: { id: string } }>(`${base}/details/:id`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {

@@ -64,6 +64,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
     const pageSize = queryInt(q, 'pageSize', { min: 1, max: 100, fallback: 20 })
     const page = { offset: (currentPage - 1) * pageSize, limit: pageSize }
-    return ok(req, await ctx.reads.get('noticePage', { orgs: visibleOrgs(ctx, sessionOf(req)), lang: requestLang(req), type: type === '' ? null : type, page }))
+    const orgs = visibleOrgs(ctx, sessionOf(req))
+    const chosen = type === '' ? null : type
+    const [content, totalElements] = await Promise.all([
+      ctx.reads.get('noticeRows', { orgs, lang: requestLang(req), type: chosen, page }),
+      ctx.reads.get<number>('noticeCount', { orgs, type: chosen }),
+    ])
+    return ok(req, { content, totalElements })
   })
 }

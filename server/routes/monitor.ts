@@ -3,14 +3,17 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import type { EncodedAnswer } from '../delivery'
 import type { Lang, VolumeUnit } from '../reference'
 import type { SessionUser } from '../session'
 import type { TerminalRow } from '../terminals'
 import type { TrackPlan } from '../tracks'
+import { Buffer } from 'node:buffer'
 import { cached } from '../db/index'
 import { subSeed } from '../db/prng'
 import { TANKER_TYPE } from '../db/tables/monitor'
-import { ApiError, badParam, MESSAGES, ok, queryIntList, queryText, requestLang } from '../http'
+import { encodedAnswer, sendEncoded } from '../delivery'
+import { ApiError, badParam, envelope, MESSAGES, ok, queryIntList, queryText, requestLang } from '../http'
 import { dictLabel, LEVEL_STATES, MEDIUMS, TANK_TYPES, text } from '../reference'
 import { sessionOf, signed } from '../session'
 import { inUnit, listRecord, round } from '../terminals'
@@ -81,7 +84,17 @@ export interface MapFilter {
   search: string | null
 }
 
-/** The map's terminals as one JSON text, in record order: built where it cannot hold up other requests. */
+/**
+ * The whole answer of `appPage`, plain and compressed both ways: a fleet's map answer runs
+ * to megabytes, so it is written and compressed once, in a read thread, and every request
+ * until the data changes sends the copy its browser accepts.
+ */
+export function mapAnswer(db: Database.Database, filter: MapFilter, lang: Lang, unit: VolumeUnit): EncodedAnswer {
+  const head = JSON.stringify(envelope(200, MESSAGES.ok, lang, null)).replace(/"data":null\}$/, '"data":')
+  return encodedAnswer(Buffer.from(`${head}${mapPointsJson(db, filter, lang, unit)}}`))
+}
+
+/** The map's terminals as one JSON text, in record order. */
 export function mapPointsJson(db: Database.Database, filter: MapFilter, lang: Lang, unit: VolumeUnit): string {
   const json = (v: number[] | null) => v === null ? null : JSON.stringify(v)
   const params = { orgs: JSON.stringify(filter.orgs), levels: json(filter.levels), types: json(filter.types), search: filter.search }
@@ -179,10 +192,8 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): vo
       types: queryIntList(q, 'tankTypes') ?? null,
       search: search === '' ? null : search,
     }
-    const data = await ctx.reads.get<string>('mapPoints', { filter, lang: requestLang(req), unit: user.unit })
-    // The records arrive as JSON text; the envelope is written around them as it is.
-    const head = JSON.stringify(ok(req, null)).replace(/"data":null\}$/, '"data":')
-    return reply.type('application/json; charset=utf-8').send(`${head}${data}}`)
+    const answer = await ctx.reads.get<EncodedAnswer>('mapPoints', { filter, lang: requestLang(req), unit: user.unit })
+    return sendEncoded(reply, answer, req.headers['accept-encoding'])
   })
 
   app.get(`${PLATFORM}/v1/list`, { preHandler: right }, async (req) => {
