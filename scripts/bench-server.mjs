@@ -21,7 +21,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import process from 'node:process'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib'
 import { root } from './run.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
@@ -30,6 +30,8 @@ const CLIENTS = (process.env.BENCH_CLIENTS ?? '50,200').split(',').map(Number)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
+/** Bytes of an answer unpacked to read its code. */
+const PEEK = 1024
 /** A request still out this long after the load's end is given up, so a run stays bounded. */
 const GIVE_UP_MS = 60_000
 
@@ -61,8 +63,13 @@ function get(agent, port, path, headers, method = 'GET') {
       res.on('data', chunk => chunks.push(chunk))
       res.on('end', () => {
         const raw = Buffer.concat(chunks)
+        // Only the start of an answer is read (its code), so that unpacking megabytes of map
+        // answers does not hold up this process, and with it the ping it times.
+        const head = raw.subarray(0, PEEK)
         const encoding = res.headers['content-encoding']
-        const body = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+        const body = (encoding === 'br'
+          ? brotliDecompressSync(head, { finishFlush: constants.BROTLI_OPERATION_FLUSH })
+          : encoding === 'gzip' ? gunzipSync(head, { finishFlush: constants.Z_SYNC_FLUSH }) : head).toString()
         resolve({ status: res.statusCode, body, bytes: raw.length })
       })
     })

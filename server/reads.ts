@@ -69,8 +69,17 @@ export interface ReadTimes {
 
 export const READ_TIMES: ReadTimes = { freshMs: 5_000, staleMs: 30_000 }
 
-/** Answers kept at most; the oldest goes first. */
+/** Answers kept at most, and their bytes at most (a map answer runs to megabytes); the oldest goes first. */
 const KEPT = 2_000
+const KEPT_BYTES = 256 * 1024 * 1024
+
+/** The bytes a kept answer holds: its buffers when it has some, otherwise a small figure's worth. */
+function sizeOf(value: unknown): number {
+  if (typeof value !== 'object' || value === null)
+    return 64
+  const buffers = Object.values(value).filter((v): v is Uint8Array => v instanceof Uint8Array)
+  return buffers.length > 0 ? buffers.reduce((sum, b) => sum + b.byteLength, 0) : 2048
+}
 
 interface Kept {
   /** The count of changes users made, and of background changes, when it was read. */
@@ -79,6 +88,7 @@ interface Kept {
   /** Wall-clock time of the read. */
   at: number
   value: unknown
+  bytes: number
 }
 
 interface Job {
@@ -127,6 +137,7 @@ export class Reads {
   private readonly kept = new Map<string, Kept>()
   private readonly reading = new Map<string, Promise<unknown>>()
   private changes = { now: 0, background: 0 }
+  private keptBytes = 0
 
   /**
    * `file` is the database file, or null for one in memory; `clock` the request clock the
@@ -184,15 +195,25 @@ export class Reads {
         // A slower read that started earlier must not replace what a later one kept.
         if (before && before.at > at)
           return value
-        this.kept.delete(key)
-        this.kept.set(key, { ...changes, at, value })
-        if (this.kept.size > KEPT)
-          this.kept.delete(this.kept.keys().next().value!)
+        this.forget(key)
+        const bytes = sizeOf(value)
+        this.kept.set(key, { ...changes, at, value, bytes })
+        this.keptBytes += bytes
+        while (this.kept.size > KEPT || this.keptBytes > KEPT_BYTES)
+          this.forget(this.kept.keys().next().value!)
         return value
       })
       .finally(() => this.reading.delete(runningKey))
     this.reading.set(runningKey, promise)
     return promise
+  }
+
+  private forget(key: string): void {
+    const kept = this.kept.get(key)
+    if (kept) {
+      this.keptBytes -= kept.bytes
+      this.kept.delete(key)
+    }
   }
 
   async close(): Promise<void> {
