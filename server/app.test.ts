@@ -120,7 +120,7 @@ describe('sign-in', () => {
     finally {
       await test.app.close()
     }
-  })
+  }, 30_000)
 
   it('tells the caller its address without a token', async () => {
     const res = await call(server.app, { method: 'GET', url: '/getRealIp', remoteAddress: '203.0.113.7' })

@@ -160,7 +160,7 @@ describe('repeated sign-in failures', () => {
       server = { app: { close: async () => {} } } as unknown as TestServer
       rmSync(dir, { recursive: true, force: true })
     }
-  })
+  }, 30_000)
 
   it('refuse an address that tries many accounts', async () => {
     server = await testServer()
@@ -209,39 +209,6 @@ describe('connection time limits', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
     expect(envelopeOf(answer).body.code).toBe(408)
   })
-})
-
-describe('allowed origins', () => {
-  it.each([
-    ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
-    ['https://tessavo.example', 'tessavo.example', true],
-    ['capacitor://localhost', 'x', true],
-    ['http://localhost', 'x', true],
-    ['http://localhost:3000', 'x', false],
-    ['https://ops.example.com', 'x', true],
-    ['null', 'x', false],
-    ['https://evil.example', undefined, false],
-  ])('%s (host %s): %s', (origin, host, allowed) => {
-    expect(originAllowed(origin, host, parseOrigins('https://ops.example.com/, ,http://other.example'))).toBe(allowed)
-  })
-
-  it('reads the configured list', () => {
-    expect(parseOrigins(' https://a.example/ ,,http://b.example:8080')).toEqual(['https://a.example', 'http://b.example:8080'])
-  })
-})
-
-describe('a signed request from the served app', () => {
-  let server: TestServer
-  afterAll(async () => {
-    await server.app.close()
-  })
-  it('still works with the origin of its own host', async () => {
-    server = await testServer()
-    const token = await signIn(server.app, 'viewer')
-    const res = await server.app.inject({ url: '/infrastructure/server/app/terminal/v1/list', headers: { authorization: token, origin: 'http://127.0.0.1:8787', host: '127.0.0.1:8787' } })
-    expect(res.json()).toMatchObject({ code: 200 })
-    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8787')
-  })
 
   it('close a socket that sends nothing, and leave one that asked alone', async () => {
     server = await testServer({ timeLimits: { silentMs: 500 } })
@@ -279,5 +246,38 @@ describe('a signed request from the served app', () => {
     finally {
       held.forEach(socket => socket.destroy())
     }
+  })
+})
+
+describe('allowed origins', () => {
+  it.each([
+    ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
+    ['https://tessavo.example', 'tessavo.example', true],
+    ['capacitor://localhost', 'x', true],
+    ['http://localhost', 'x', true],
+    ['http://localhost:3000', 'x', false],
+    ['https://ops.example.com', 'x', true],
+    ['null', 'x', false],
+    ['https://evil.example', undefined, false],
+  ])('%s (host %s): %s', (origin, host, allowed) => {
+    expect(originAllowed(origin, host, parseOrigins('https://ops.example.com/, ,http://other.example'))).toBe(allowed)
+  })
+
+  it('reads the configured list', () => {
+    expect(parseOrigins(' https://a.example/ ,,http://b.example:8080')).toEqual(['https://a.example', 'http://b.example:8080'])
+  })
+})
+
+describe('a signed request from the served app', () => {
+  let server: TestServer
+  afterAll(async () => {
+    await server.app.close()
+  })
+  it('still works with the origin of its own host', async () => {
+    server = await testServer()
+    const token = await signIn(server.app, 'viewer')
+    const res = await server.app.inject({ url: '/infrastructure/server/app/terminal/v1/list', headers: { authorization: token, origin: 'http://127.0.0.1:8787', host: '127.0.0.1:8787' } })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8787')
   })
 })

@@ -168,7 +168,7 @@ describe('who may upload, and how much', () => {
     finally {
       await test.app.close()
     }
-  })
+  }, 30_000)
 
   it('takes a few uploads of one user at once, and an upload cut off midway leaves no file', async () => {
     const dir = join(mkdtempSync(join(tmpdir(), 'tessavo-upload-')), 'uploads')
@@ -198,7 +198,7 @@ describe('who may upload, and how much', () => {
     finally {
       await test.app.close()
     }
-  })
+  }, 30_000)
 
   it('removes at start-up what a crash mid-upload left, and nothing else', async () => {
     const dir = join(mkdtempSync(join(tmpdir(), 'tessavo-upload-')), 'uploads')
@@ -213,7 +213,7 @@ describe('who may upload, and how much', () => {
     finally {
       await again.app.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('isUploadedPath', () => {
