@@ -5,7 +5,16 @@ import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { runTask } from './reads'
 
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
+const { file, checkpointMs } = workerData as { file: string, checkpointMs?: number }
+const db = new Database(file, { readonly: true, fileMustExist: true })
+
+// One thread also moves the write-ahead log into the database now and then, which the
+// writer would otherwise do inside a commit, holding the event loop for tens of
+// milliseconds at a fleet's size. Passive: it never waits for, nor holds up, the writer.
+if (checkpointMs) {
+  const writable = new Database(file, { fileMustExist: true })
+  setInterval(() => writable.pragma('wal_checkpoint(PASSIVE)'), checkpointMs).unref()
+}
 
 parentPort?.on('message', (message: { id: number, task: string, args: unknown, nowMs: number }) => {
   try {

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import type { TestServer } from './testkit'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/index'
+import { READ_TIMES, Reads } from './reads'
+import { demoAccounts } from './settings'
 import { call, signIn, testServer } from './testkit'
 
 const HOME = '/infrastructure/server/app/home/statistics/v1'
@@ -89,4 +92,34 @@ describe('heavy reads in their threads', () => {
       await big.app.close()
     }
   }, 120_000)
+})
+
+describe('the write-ahead log', () => {
+  it('is moved into the database by a read thread, not inside the writer\'s commits, and stays small', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessavo-wal-'))
+    const file = join(dir, 'fleet.sqlite')
+    const { db } = openDatabase(file, { terminals: 5, historyDays: 1, now: Date.now(), accounts: demoAccounts() })
+    const reads = new Reads(db, file, Date.now, 1, { ...READ_TIMES, checkpointMs: 100 })
+    try {
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+      db.exec('CREATE TABLE filler (n INTEGER, pad BLOB)')
+      const insert = db.prepare('INSERT INTO filler VALUES (?, randomblob(4000))')
+      const write = db.transaction((from: number) => {
+        for (let i = 0; i < 100; i++)
+          insert.run(from + i)
+      })
+      // Twenty commits of 400 KB each, with time between them for the thread's checkpoints.
+      for (let round = 0; round < 20; round++) {
+        write(round * 100)
+        await new Promise(resolve => setTimeout(resolve, 250))
+      }
+      // Without the thread the log would hold all 8 MB; checkpointed, it is reused from its start.
+      expect(statSync(`${file}-wal`).size).toBeLessThan(3 * 1024 * 1024)
+    }
+    finally {
+      await reads.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

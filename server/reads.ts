@@ -61,13 +61,15 @@ export function runTask(db: Database.Database, task: string, args: unknown, nowM
 }
 
 export interface ReadTimes {
+  /** How often the first read thread moves the write-ahead log into the database. */
+  checkpointMs: number
   /** An answer this young, of data that has not changed, is served as it is. */
   freshMs: number
   /** After background reports, an answer up to this old is served while a new one is read. */
   staleMs: number
 }
 
-export const READ_TIMES: ReadTimes = { freshMs: 5_000, staleMs: 30_000 }
+export const READ_TIMES: ReadTimes = { checkpointMs: 10_000, freshMs: 5_000, staleMs: 30_000 }
 
 /** Answers kept at most, and their bytes at most (a map answer runs to megabytes); the oldest goes first. */
 const KEPT = 2_000
@@ -99,11 +101,13 @@ interface Job {
 class ReadThread {
   readonly jobs = new Map<number, Job>()
   alive = true
+  /** Called once when the thread has ended. */
+  ended?: () => void
   private next = 0
   readonly worker: Worker
 
-  constructor(file: string) {
-    this.worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { file } })
+  constructor(file: string, checkpointMs?: number) {
+    this.worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { file, checkpointMs } })
     this.worker.unref()
     this.worker.on('message', (message: { id: number, value?: unknown, error?: string }) => {
       const job = this.jobs.get(message.id)
@@ -115,6 +119,7 @@ class ReadThread {
     })
     const fail = (error: Error): void => {
       this.alive = false
+      this.ended?.()
       for (const job of this.jobs.values())
         job.reject(error)
       this.jobs.clear()
@@ -138,13 +143,24 @@ export class Reads {
   private readonly reading = new Map<string, Promise<unknown>>()
   private changes = { now: 0, background: 0 }
   private keptBytes = 0
+  private closing = false
 
   /**
    * `file` is the database file, or null for one in memory; `clock` the request clock the
    * tasks compute with. `threads` read in parallel.
    */
   constructor(private readonly db: Database.Database, file: string | null, private readonly clock: () => number, threads = 2, private readonly times = READ_TIMES) {
-    this.threads = file === null ? [] : Array.from({ length: threads }, () => new ReadThread(file))
+    this.threads = file === null ? [] : Array.from({ length: threads }, (_, i) => new ReadThread(file, i === 0 ? times.checkpointMs : undefined))
+    // The first thread checkpoints the log; the writer stops doing it in its commits.
+    const checkpointer = this.threads[0]
+    if (checkpointer) {
+      db.pragma('wal_autocheckpoint = 0')
+      // Should that thread end (not on close), the writer takes the checkpoints back.
+      checkpointer.ended = () => {
+        if (!this.closing && db.open)
+          db.pragma('wal_autocheckpoint = 1000')
+      }
+    }
   }
 
   /**
@@ -217,6 +233,7 @@ export class Reads {
   }
 
   async close(): Promise<void> {
+    this.closing = true
     await Promise.all(this.threads.map(t => t.worker.terminate()))
   }
 }
