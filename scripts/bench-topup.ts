@@ -6,6 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import process from 'node:process'
 import Database from 'better-sqlite3'
 import { LIVE_BATCH, topUpReadingsInSteps } from '../server/db/seed'
+import { Reads } from '../server/reads'
 
 const file = process.argv[2]
 if (!file) {
@@ -15,6 +16,8 @@ if (!file) {
 const db = new Database(file)
 db.pragma('journal_mode = WAL')
 db.pragma('synchronous = NORMAL')
+// As the server runs it: a read thread takes the log's checkpoints, not the writer's commits.
+const reads = new Reads(db, file, Date.now, 1)
 const latest = db.prepare('SELECT max(last_time) FROM terminal').pluck().get() as number
 const terminals = db.prepare('SELECT count(*) FROM terminal WHERE reporting = 1').pluck().get() as number
 
@@ -38,6 +41,7 @@ setImmediate(tick)
 const reports = await topUpReadingsInSteps(db, (latest + 600) * 1000, LIVE_BATCH)
 on = false
 delay.disable()
+await reads.close()
 db.close()
 process.stdout.write(JSON.stringify({ terminals, reports, steps, longestMs, longestDelayMs: delay.max / 1e6 }))
 process.exit(0)

@@ -92,12 +92,36 @@ describe('sign-in', () => {
   })
 
   it('records the push identity after sign-in, and answers an unknown user id the same way', async () => {
+    await signIn(server.app, 'admin')
     const known = await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=1', payload: {} })
     expect(server.app.tessavo.db.prepare('SELECT client_id FROM app_user WHERE id = 1').pluck().get()).toBe('1')
     const unknown = await call(server.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=1&userId=99', payload: {} })
     expect(unknown).toEqual(known)
     expect(known.code).toBe(200)
   })
+
+  it.each<[string, { signInFrom?: string, after?: number }]>([
+    ['a user who has not signed in', {}],
+    ['a sign-in from another address', { signInFrom: '198.51.100.4' }],
+    ['a sign-in more than two minutes ago', { signInFrom: '203.0.113.9', after: 120_001 }],
+  ])('takes no push identity without a recent sign-in from the same address: %s', async (_, { signInFrom, after }) => {
+    const test = await testServer()
+    try {
+      const clientOf = (): unknown => test.app.tessavo.db.prepare('SELECT client_id FROM app_user WHERE id = 2').pluck().get()
+      const before = clientOf()
+      if (signInFrom) {
+        const res = await test.app.inject({ method: 'POST', url: '/app/login?userName=east&password=Tessavo%402026', payload: {}, remoteAddress: signInFrom })
+        expect(res.json()).toMatchObject({ code: 200 })
+      }
+      test.advance(after ?? 0)
+      const answer = await call(test.app, { method: 'POST', url: '/message/server/rpc/saveClientId?clientId=attacker-device&userId=2', payload: {}, remoteAddress: '203.0.113.9' })
+      expect(answer).toMatchObject({ code: 200, data: null })
+      expect(clientOf()).toBe(before)
+    }
+    finally {
+      await test.app.close()
+    }
+  }, 30_000)
 
   it('tells the caller its address without a token', async () => {
     const res = await call(server.app, { method: 'GET', url: '/getRealIp', remoteAddress: '203.0.113.7' })

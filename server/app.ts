@@ -4,21 +4,23 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SeedResult } from './db/seed'
-import type { LimitRule } from './limiter'
+import type { LimitRules } from './limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { openDatabase } from './db/index'
 import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
+import { storedType } from './db/tables/upload'
 import { registerClient, registerCompression } from './delivery'
-import { BODY_LIMIT, clientErrorHandler, frameworkErrors, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
+import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, guardConnections, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
 import { ApiError, envelope, MESSAGES, requestLang } from './http'
-import { FailureLimiter } from './limiter'
+import { FailureLimiter, picturesRule } from './limiter'
 import { OrgIndex } from './orgs'
+import { Reads } from './reads'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlarmRoutes } from './routes/alarm'
 import { registerAnalysisRoutes } from './routes/analysis'
@@ -31,8 +33,9 @@ import { registerMessageRoutes } from './routes/message'
 import { registerMonitorRoutes } from './routes/monitor'
 import { registerTerminalRoutes } from './routes/terminal'
 import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
-import { registerUploadRoutes } from './routes/upload'
+import { registerUploadRoutes, UPLOAD_LIMITS } from './routes/upload'
 import { Runtime } from './runtime'
+import { RecentSignIns } from './session'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
 import { SmsGateway } from './sms'
 
@@ -56,10 +59,16 @@ export interface ServerOptions {
   accounts?: readonly DemoAccount[]
   /** Origins allowed to call besides the served one and the phone apps' (`CORS_ORIGINS`). */
   corsOrigins?: readonly string[]
+  /** Threads of the heavy reads on a database file (2 by default). */
+  readThreads?: number
   /** Failure limits of sign-in and recovery; tests pass tighter or looser ones. */
-  limits?: { account: LimitRule, address: LimitRule }
+  limits?: LimitRules
   /** Connection time limits; tests shorten them. */
   timeLimits?: Partial<typeof TIME_LIMITS>
+  /** Uploads per user at once and per hour; tests lower them. */
+  uploadLimits?: Partial<typeof UPLOAD_LIMITS>
+  /** Open connections allowed per address and in all; tests lower them. */
+  connectionLimits?: Partial<typeof CONNECTION_LIMITS>
   /** The text-message gateway; tests pass one that records instead of printing. */
   sms?: SmsGateway
 }
@@ -117,8 +126,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock,
     runtime: new Runtime({ tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, expiryMode: options.expiryMode ?? 'body' }),
     orgs: new OrgIndex(db),
+    reads: new Reads(db, options.dbFile === ':memory:' ? null : resolve(options.dbFile), clock, options.readThreads),
     uploadsDir,
-    limits: { signIn: new FailureLimiter(options.limits), recovery: new FailureLimiter(options.limits) },
+    limits: { signIn: new FailureLimiter(db, 'sign-in', options.limits), recovery: new FailureLimiter(db, 'recovery', options.limits), pictures: new FailureLimiter(db, 'pictures', picturesRule(options.limits)) },
+    signIns: new RecentSignIns(),
     sms: options.sms ?? new SmsGateway({ keepOutbox: options.testMode === true }),
     issuedPictures: options.testMode ? new Map<string, string>() : undefined,
   }
@@ -143,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     frameworkErrors,
   })
+  guardConnections(app.server, { silentMs: limits.silentMs, ...CONNECTION_LIMITS, ...options.connectionLimits })
   const routeMethods = new RouteMethods(app)
   app.decorate('tessavo', { db, seeded })
   app.decorateRequest('user', null)
@@ -217,7 +229,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccountRoutes(app, ctx)
 
-  registerUploadRoutes(app, ctx)
+  registerUploadRoutes(app, ctx, { ...UPLOAD_LIMITS, ...options.uploadLimits })
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -226,6 +238,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: 'deny',
     index: false,
     list: false,
+    // A picture goes out as the type its first bytes showed at upload, never sniffed as a page.
+    setHeaders: (reply: FastifyReply, path: string) => {
+      reply.header('x-content-type-options', 'nosniff')
+      const stored = storedType(db, `/${relative(uploadsDir, path).split(sep).join('/')}`)
+      if (stored)
+        reply.header('content-type', stored)
+    },
   })
   if (options.staticDir)
     await registerClient(app, resolve(options.staticDir))
@@ -242,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .catch(error => app.log.error(error))
         .finally(() => {
           running = undefined
+          ctx.reads.changed('background')
         })
     }, 60_000)
     timer.unref()
@@ -255,6 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const reply of hung)
       reply.raw.destroy()
     hung.clear()
+    await ctx.reads.close()
     db.close()
   })
 

@@ -3,7 +3,9 @@
 import type Database from 'better-sqlite3'
 import type { FailureLimiter } from './limiter'
 import type { OrgIndex } from './orgs'
+import type { Reads } from './reads'
 import type { Runtime } from './runtime'
+import type { RecentSignIns } from './session'
 import type { SmsGateway } from './sms'
 
 export interface AppContext {
@@ -12,9 +14,13 @@ export interface AppContext {
   clock: () => number
   runtime: Runtime
   orgs: OrgIndex
+  /** The heavy reads, off the event loop where the database allows. */
+  reads: Reads
   uploadsDir: string
-  /** Failure limits of the guarded steps: signing in, and the password-recovery steps. */
-  limits: { signIn: FailureLimiter, recovery: FailureLimiter }
+  /** Failure limits of the guarded steps (signing in, the password-recovery steps) and the pictures an address draws. */
+  limits: { signIn: FailureLimiter, recovery: FailureLimiter, pictures: FailureLimiter }
+  /** Who signed in from where just now, for the unsigned push-identity registration. */
+  signIns: RecentSignIns
   /** The text-message gateway (a stand-in that prints to the console). */
   sms: SmsGateway
   /** Picture codes by flag, kept only with the test controls on, for browser tests to type. */

@@ -106,7 +106,7 @@ export function inspectionCounts(rows: readonly TerminalRow[], classify: number)
   return CHECK_STATES.map(s => ({ name: s.label[0], data: states.filter(v => v === s.value).length }))
 }
 
-interface UsageSeries {
+export interface UsageSeries {
   times: string[]
   dataVos: { mediumName: string, data: number[] }[]
 }

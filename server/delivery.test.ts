@@ -5,15 +5,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cacheControlFor, IMMUTABLE, REVALIDATE } from './delivery'
+import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, REVALIDATE } from './delivery'
 import { signIn, testServer } from './testkit'
+
+const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
 
 /** A small built client: every text file with its brotli and gzip copies, as the build leaves them. */
 function builtClient(): string {
   const root = mkdtempSync(join(tmpdir(), 'tessavo-client-'))
   mkdirSync(join(root, 'assets'))
   const files: Record<string, string> = {
-    'index.html': `<!doctype html><title>Tessavo</title>${'<!-- pad -->'.repeat(200)}`,
+    'index.html': `<!doctype html><meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Tessavo</title>${'<!-- pad -->'.repeat(200)}`,
+    'sw.js': `self.addEventListener('fetch', () => {});${'/* pad */'.repeat(200)}`,
     'manifest.webmanifest': '{"name":"Tessavo"}',
     'assets/index-AbC123.js': `console.log(1);${'/* pad */'.repeat(300)}`,
   }
@@ -33,10 +36,36 @@ describe('cache rules', () => {
     ['assets/logo-XyZ789.png', IMMUTABLE],
     ['/index.html', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
+    ['/sw.js', REVALIDATE],
     ['/favicon.png', REVALIDATE],
     ['/assetsX/a.js', REVALIDATE],
   ])('%s is sent with %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected)
+  })
+})
+
+describe('the copy a browser takes of an answer written once', () => {
+  it.each<[string | undefined, 'br' | 'gzip' | null]>([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('%s takes %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
+  })
+})
+
+describe('the page\'s policy as a header', () => {
+  it.each([
+    ['the build\'s meta', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" />`, `default-src 'self'; object-src 'none'; frame-ancestors 'none'`],
+    ['entities decoded', `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" />`, `default-src 'self'; frame-ancestors 'none'`],
+    ['a framing rule of its own replaced', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors *" />`, `default-src 'self'; frame-ancestors 'none'`],
+    ['no meta at all', '<title>Tessavo</title>', `frame-ancestors 'none'`],
+  ])('%s', (_, html, policy) => {
+    expect(clientPolicy(html)).toBe(policy)
   })
 })
 
@@ -72,12 +101,41 @@ describe('serving the built client', () => {
     ['/', 'text/html'],
     ['/index.html', 'text/html'],
     ['/manifest.webmanifest', ''],
+    ['/sw.js', 'javascript'],
     ['/favicon.png', 'image/png'],
   ])('has %s checked again on every start', async (url, type) => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(REVALIDATE)
     expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  it('sends the hashed files with nosniff alone, since a policy binds only pages and workers', async () => {
+    const res = await server.app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/favicon.png'])('sends %s with the page\'s policy and the framing, sniffing and referrer headers', async (url) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it.each([['br', brotliDecompressSync], ['gzip', gunzipSync]] as const)('sends the map\'s answer in the %s copy written once, the same as the plain one', async (encoding, decode) => {
+    const token = await signIn(server.app, 'admin')
+    const url = '/infrastructure/server/app/monitor/platform/v2/appPage'
+    const plain = await server.app.inject({ url, headers: { authorization: token } })
+    const packed = await server.app.inject({ url, headers: { 'authorization': token, 'accept-encoding': encoding } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers['content-type']).toMatch(/^application\/json/)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    expect(plain.json()).toMatchObject({ code: 200, msg: '操作成功' })
   })
 
   it('compresses JSON answers over 1 KB and leaves small ones alone', async () => {

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import type { TestServer } from './testkit'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { originAllowed } from './hardening'
 import { parseOrigins } from './settings'
@@ -47,8 +50,10 @@ describe('answers outside the routes', () => {
     ['a method the path does not take', 'DELETE /app/login HTTP/1.1\r\nHost: t\r\n\r\n', 405],
     ['a bad escape', 'GET /app/%zz-secret-path HTTP/1.1\r\nHost: t\r\n\r\n', 400],
     ['a broken escape in a parameter', 'GET /infrastructure/server/app/terminal/v1/actualTime/%E0%A4%A HTTP/1.1\r\nHost: t\r\n\r\n', 400],
-    ['an over-long path parameter', `GET /infrastructure/server/app/terminal/v1/actualTime/${'1'.repeat(300)} HTTP/1.1\r\nHost: t\r\n\r\n`, 414],
-    ['an over-long address', `GET /app/${long} HTTP/1.1\r\nHost: t\r\n\r\n`, 431],
+    ['an over-long path parameter', `GET /infrastructure/server/app/terminal/v1/actualTime/${'1'.repeat(300)} HTTP/1.1\r\nHost: t\r\n\r\n`, 404],
+    ['an over-long alarm id', `GET /infrastructure/server/app/alarm/notice/v1/details/${'1'.repeat(150)} HTTP/1.1\r\nHost: t\r\n\r\n`, 404],
+    ['an over-long address', `GET /app/${long} HTTP/1.1\r\nHost: t\r\n\r\n`, 414],
+    ['a 90 KB address', `GET /app/${'x'.repeat(90_000)} HTTP/1.1\r\nHost: t\r\n\r\n`, 414],
     ['an over-long header', `GET /getRealIp HTTP/1.1\r\nHost: t\r\nX-Pad: ${long}\r\n\r\n`, 431],
     ['a request line that is not HTTP', 'HELLO there\r\n\r\n', 400],
     ['a body over the route\'s limit', `POST /app/login HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"userName":"${'a'.repeat(4980)}"}`, 200],
@@ -84,7 +89,7 @@ describe('signing in does not hold up other requests', () => {
   beforeAll(async () => {
     // Limits out of the way: this is about the event loop, not about refusing guessers.
     const open = { failures: 1000, windowMs: 60_000, firstWaitMs: 1, longestWaitMs: 1 }
-    server = await testServer({ limits: { account: open, address: open } })
+    server = await testServer({ limits: { pair: open, account: open, address: open } })
     base = await server.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(async () => {
@@ -118,17 +123,44 @@ describe('repeated sign-in failures', () => {
   const login = (user: string, password: string, address = '198.51.100.1', english = false) =>
     call(server.app, { method: 'POST', url: `/app/login?userName=${user}&password=${encodeURIComponent(password)}`, payload: {}, remoteAddress: address, english })
 
-  it('refuse even the right password after five failures of one account, with a wait in both languages, until the wait is over', async () => {
+  it('refuse even the right password after five failures of one account at one address, with a wait in both languages, until the wait is over', async () => {
     server = await testServer()
     for (let i = 0; i < 5; i++)
       expect((await login('admin', `wrong${i}`)).code).toBe(500)
     expect(await login('admin', 'Tessavo@2026')).toMatchObject({ code: 429, msg: '失败次数过多，请 30 秒后再试', data: null })
-    expect(await login('admin', 'Tessavo@2026', '198.51.100.2', true)).toMatchObject({ code: 429, msg: 'Too many failed attempts. Try again in 30 seconds.' })
-    // Another account from the same address is not held up by it.
+    expect(await login('admin', 'Tessavo@2026', '198.51.100.1', true)).toMatchObject({ code: 429, msg: 'Too many failed attempts. Try again in 30 seconds.' })
+    // The guesses do not lock the user out at another address, nor another account at this one.
+    expect((await login('admin', 'Tessavo@2026', '198.51.100.2')).code).toBe(200)
     expect((await login('east', 'Tessavo@2026')).code).toBe(200)
     server.advance(30_000)
     expect((await login('admin', 'Tessavo@2026')).code).toBe(200)
   })
+
+  it.each<[string, (s: TestServer) => Promise<TestServer>, string, number]>([
+    ['the same address', async s => s, '198.51.100.1', 0],
+    ['another address', async s => s, '198.51.100.2', 5],
+    ['the same address after a restart', async (s) => {
+      await s.app.close()
+      return testServer({ dbFile: s.app.tessavo.db.name })
+    }, '198.51.100.1', 0],
+  ])('check exactly as many of 100 parallel wrong passwords as serial ones, then %s', async (_, then, address, checkedThen) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessavo-limits-'))
+    try {
+      server = await testServer({ dbFile: join(dir, 'fleet.sqlite') })
+      const burst = async (from: string) => {
+        const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => login('east', `wrong${i}`, from)))
+        return { checked: answers.filter(a => a.code === 500).length, refused: answers.filter(a => a.code === 429).length }
+      }
+      expect(await burst('198.51.100.1')).toEqual({ checked: 5, refused: 95 })
+      server = await then(server)
+      expect(await burst(address)).toEqual({ checked: checkedThen, refused: 100 - checkedThen })
+    }
+    finally {
+      await server.app.close()
+      server = { app: { close: async () => {} } } as unknown as TestServer
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
 
   it('refuse an address that tries many accounts', async () => {
     server = await testServer()
@@ -176,6 +208,44 @@ describe('connection time limits', () => {
     expect(Date.now() - started).toBeLessThan(5000)
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
     expect(envelopeOf(answer).body.code).toBe(408)
+  })
+
+  it('close a socket that sends nothing, and leave one that asked alone', async () => {
+    server = await testServer({ timeLimits: { silentMs: 500 } })
+    const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port)
+    const started = Date.now()
+    const silent = connect(port, '127.0.0.1')
+    silent.on('error', () => {})
+    const closedAfter = new Promise<number>(resolve => silent.on('close', () => resolve(Date.now() - started)))
+    const answer = await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')
+    expect(envelopeOf(answer).body.code).toBe(200)
+    const ms = await closedAfter
+    expect(ms).toBeGreaterThanOrEqual(450)
+    expect(ms).toBeLessThan(3000)
+  })
+
+  it.each<[string, { perAddress: number, total: number }]>([
+    ['one address', { perAddress: 2, total: 100 }],
+    ['all addresses', { perAddress: 100, total: 2 }],
+  ])('answer a connection over the cap of %s with 503 in the envelope', async (_, connectionLimits) => {
+    server = await testServer({ connectionLimits })
+    const port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port)
+    const held = await Promise.all([0, 1].map(() => new Promise<ReturnType<typeof connect>>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket))
+      socket.on('error', () => {})
+    })))
+    try {
+      const refused = await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')
+      expect(refused).toMatch(/^HTTP\/1\.1 503/)
+      expect(envelopeOf(refused).body).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
+      held[0]?.destroy()
+      // A place freed is taken again.
+      await new Promise(resolve => setTimeout(resolve, 100))
+      expect(envelopeOf(await rawRequest(port, 'GET /getRealIp HTTP/1.1\r\nHost: t\r\n\r\n')).body.code).toBe(200)
+    }
+    finally {
+      held.forEach(socket => socket.destroy())
+    }
   })
 })
 

@@ -19,6 +19,7 @@ export const MESSAGES = {
   forbidden: ['权限不足，请联系管理员', 'You do not have the right to do this'],
   notFound: ['请求的接口不存在', 'No such service'],
   terminalNotFound: ['终端不存在', 'No such terminal'],
+  noSuchRecord: ['记录不存在', 'No such record'],
   userNotFound: ['用户不存在', 'No such user'],
   badJson: ['请求内容不是有效的 JSON', 'The request body is not valid JSON'],
   badMediaType: ['不支持的请求内容类型', 'Unsupported content type'],
@@ -30,6 +31,7 @@ export const MESSAGES = {
   timeout: ['请求超时', 'The request took too long'],
   methodNotAllowed: ['该接口不支持此请求方式', 'This service does not take this request method'],
   originNotAllowed: ['不允许从此来源访问', 'Requests from this origin are not allowed'],
+  busy: ['服务器繁忙，请稍后再试', 'The server is busy. Please try again shortly'],
   serverError: ['服务器内部错误，请稍后再试', 'Internal server error, please try again later'],
   injected: ['测试设定的故障', 'Failure set by a test'],
 } as const satisfies Record<string, Bilingual>

@@ -81,7 +81,10 @@ describe('terminals of the map', () => {
     const east = await terminals({}, 'east')
     expect(east.length).toBeGreaterThan(0)
     expect(east.length).toBeLessThan((await terminals()).length)
-    expect(east.every(t => t.orgName !== '')).toBe(true)
+    const eastOrg = count('SELECT org_id FROM app_user WHERE user_name = ?', 'east')
+    const region = new Set(db().prepare(`WITH RECURSIVE below(id) AS (SELECT ? UNION SELECT o.id FROM org o JOIN below b ON o.parent_id = b.id)
+      SELECT t.id FROM terminal t WHERE t.org_id IN (SELECT id FROM below)`).pluck().all(eastOrg))
+    expect(east.every(t => region.has(t.id))).toBe(true)
   })
 
   it.each([

@@ -2,15 +2,13 @@
 // is an alarm told to the people responsible for its terminal, so the dashboard's alarm
 // counts, the notices and the alarm list always tell the same story.
 
-import type { AppContext } from './context'
+import type Database from 'better-sqlite3'
 import type { Lang } from './reference'
-import type { SessionUser } from './session'
 import { ALARM_STATUS, ALARM_TYPE, alarmContent, alarmLabel } from './alarms'
 import { cached } from './db/index'
 import { DAY_SECONDS } from './db/readings'
 import { formatDateTime } from './http'
 import { ALARM_TYPES, dictLabel } from './reference'
-import { visibleOrgs } from './routes/terminal'
 
 export const NOTICE_TYPES: readonly string[] = Object.values(ALARM_TYPE)
 
@@ -45,28 +43,40 @@ const FROM = `FROM alarm a JOIN terminal t ON t.id = a.terminal_id
   WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND (@type IS NULL OR a.alarm_type = @type)`
 const COLUMNS = 'a.id, a.alarm_type, a.kind, a.created_at, a.reading, a.limit_value, t.alias'
 
-function scope(ctx: AppContext, user: SessionUser, type: string | null) {
-  return { orgs: JSON.stringify(visibleOrgs(ctx, user)), type }
+function scope(orgs: readonly number[], type: string | null) {
+  return { orgs: JSON.stringify(orgs), type }
 }
 
-export function latestNotices(ctx: AppContext, user: SessionUser, lang: Lang, limit: number) {
-  const params = { ...scope(ctx, user, null), limit, offset: 0 }
-  return cached<typeof params, NoticeRow>(ctx.db, `SELECT ${COLUMNS} ${FROM} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+/**
+ * Both orders walk the alarms newest first on their time index; the organisation term is
+ * kept off its own index (`+`), so the planner does not gather and sort every alarm of the
+ * organisations first.
+ */
+const NEWEST_FIRST = `SELECT ${COLUMNS} ${FROM.replace('a.org_id IN', '+a.org_id IN')} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`
+
+/** The newest notices of the organisations `orgs` (a user's own and those below it). */
+export function latestNotices(db: Database.Database, orgs: readonly number[], lang: Lang, limit: number) {
+  const params = { ...scope(orgs, null), limit, offset: 0 }
+  return cached<typeof params, NoticeRow>(db, NEWEST_FIRST)
     .all(params)
     .map(r => noticeRecord(r, lang))
 }
 
-export function noticePage(ctx: AppContext, user: SessionUser, lang: Lang, type: string | null, page: { offset: number, limit: number }) {
-  const params = { ...scope(ctx, user, type), ...page }
-  const total = cached<ReturnType<typeof scope>, { n: number }>(ctx.db, `SELECT count(*) AS n ${FROM}`).get(scope(ctx, user, type))?.n ?? 0
-  const rows = cached<typeof params, NoticeRow>(ctx.db, `SELECT ${COLUMNS} ${FROM} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all(params)
-  return { content: rows.map(r => noticeRecord(r, lang)), totalElements: total }
+/** How many notices of a type (or of all types) the organisations have. */
+export function noticeCount(db: Database.Database, orgs: readonly number[], type: string | null): number {
+  return cached<ReturnType<typeof scope>, { n: number }>(db, `SELECT count(*) AS n FROM alarm a WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND (@type IS NULL OR a.alarm_type = @type)`).get(scope(orgs, type))?.n ?? 0
+}
+
+/** One page of the notices, newest first. */
+export function noticeRows(db: Database.Database, orgs: readonly number[], lang: Lang, type: string | null, page: { offset: number, limit: number }) {
+  const params = { ...scope(orgs, type), ...page }
+  return cached<typeof params, NoticeRow>(db, NEWEST_FIRST).all(params).map(r => noticeRecord(r, lang))
 }
 
 /** Pending business alarms and all security alarms of the last seven days. */
-export function alarmCounts(ctx: AppContext, user: SessionUser, nowSec: number) {
-  const params = { orgs: JSON.stringify(visibleOrgs(ctx, user)), since: nowSec - COUNT_DAYS * DAY_SECONDS, pending: ALARM_STATUS.pending, business: ALARM_TYPE.business, safety: ALARM_TYPE.safety }
-  const row = cached<typeof params, { business: number | null, security: number | null }>(ctx.db, `SELECT
+export function alarmCounts(db: Database.Database, orgs: readonly number[], nowSec: number) {
+  const params = { orgs: JSON.stringify(orgs), since: nowSec - COUNT_DAYS * DAY_SECONDS, pending: ALARM_STATUS.pending, business: ALARM_TYPE.business, safety: ALARM_TYPE.safety }
+  const row = cached<typeof params, { business: number | null, security: number | null }>(db, `SELECT
       sum(a.alarm_type = @business AND a.status = @pending) AS business,
       sum(a.alarm_type = @safety) AS security
     FROM alarm a WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND a.created_at >= @since`).get(params)

@@ -67,8 +67,40 @@ export function userForToken(ctx: AppContext, token: string | null): SessionUser
   return loadSessionUser(ctx, row.user_id)
 }
 
+/**
+ * After a password change, every other sign-in of the user ends: a token taken by whoever
+ * knew the old password stops working. `keep` is the changing session's own token.
+ */
+export function revokeOtherTokens(ctx: AppContext, userId: number, keep: string | null): number {
+  return ctx.db.prepare('DELETE FROM token WHERE user_id = ? AND hash <> ?').run(userId, keep === null ? '' : tokenHash(keep)).changes
+}
+
 export function expireAllTokens(ctx: AppContext): number {
   return ctx.db.prepare('UPDATE token SET expires_at = 0').run().changes
+}
+
+/** How long after a sign-in the same address may register the user's push identity. */
+export const CLIENT_ID_WINDOW_MS = 2 * 60_000
+
+/**
+ * Where each user last signed in, and when: the push-identity registration carries no
+ * token by the operator's contract, so it is taken only from where the user just signed in.
+ */
+export class RecentSignIns {
+  private readonly last = new Map<number, { address: string, at: number }>()
+
+  record(userId: number, address: string, at: number): void {
+    this.last.set(userId, { address, at })
+  }
+
+  isRecent(userId: number, address: string, now: number): boolean {
+    const entry = this.last.get(userId)
+    return entry !== undefined && entry.address === address && now - entry.at >= 0 && now - entry.at <= CLIENT_ID_WINDOW_MS
+  }
+
+  clear(): void {
+    this.last.clear()
+  }
 }
 
 /** A pre-handler for a signed path; `right` is what the path needs beyond being signed in. */

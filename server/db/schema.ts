@@ -2,7 +2,7 @@
 // (a packed blob, see readings.ts); the terminal row carries its latest report so the
 // list can filter and sort without touching the readings.
 
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 export const SCHEMA = `
 CREATE TABLE meta (

@@ -3,9 +3,10 @@ import type { Answer, TestServer } from '../testkit'
 import { Buffer } from 'node:buffer'
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sweepRecoveryCodes } from '../db/tables/account'
 import { SmsGateway } from '../sms'
 import { call, signIn, testServer } from '../testkit'
-import { PICTURE_TTL_MS, RECOVERY_TTL_MS, RESET_TTL_MS, SMS_INTERVAL_MS, SMS_TTL_MS } from './account'
+import { PICTURE_TTL_MS, RECOVERY_TTL_MS, RESET_TTL_MS, SMS_INTERVAL_MS, SMS_PER_PICTURE, SMS_TTL_MS } from './account'
 
 // The picture shows whatever code the test chooses next, so the test can "read" it.
 const picture = vi.hoisted(() => ({ next: '4821' }))
@@ -192,6 +193,9 @@ describe('text-message code', () => {
 
 describe('validateSms and updatePassword', () => {
   it('resets the password with the uuid, once; the new password signs in', async () => {
+    const before = await signIn(server.app, 'east')
+    const own = (token: string) => call(server.app, { method: 'GET', url: '/auth/server/app/user/v1/user/2', token })
+    expect((await own(before)).code).toBe(200)
     const { phone } = await upToMessage()
     const code = lastCode()
     const valid = await post<string>('/auth/server/rpc/user/forget/validateSms', record(phone, code))
@@ -200,8 +204,11 @@ describe('validateSms and updatePassword', () => {
     const update = () => post('/auth/server/rpc/user/forget/updatePassword', record(phone, code, valid.data, NEW_PASSWORD))
     expect((await update()).code).toBe(200)
     expect((await update()).code).toBe(400)
-    await expect(signIn(server.app, 'east', NEW_PASSWORD)).resolves.toMatch(/^Bearer /)
+    const after = await signIn(server.app, 'east', NEW_PASSWORD)
     await expect(signIn(server.app, 'east')).rejects.toThrow()
+    // A sign-in made with the old password ends with the reset.
+    expect((await own(before)).code).toBe(401)
+    expect((await own(after)).code).toBe(200)
   })
 
   it.each([
@@ -249,6 +256,45 @@ describe('validateSms and updatePassword', () => {
   })
 })
 
+describe('bounds of the recovery', () => {
+  it('lets one solved picture send the first message and three resends, then asks for a new picture', async () => {
+    const { flag, phone } = await upToMessage()
+    for (let resend = 1; resend < SMS_PER_PICTURE; resend++) {
+      server.advance(SMS_INTERVAL_MS)
+      expect((await sendSms(phone, flag, '4821')).code).toBe(200)
+    }
+    server.advance(SMS_INTERVAL_MS)
+    expect(await sendSms(phone, flag, '4821')).toMatchObject({ code: 400, msg: '图形验证码已失效，请返回重新验证' })
+    expect(printed).toHaveLength(SMS_PER_PICTURE)
+    // A new picture starts a new round.
+    expect((await upToMessage()).phone).toBe(phone)
+  })
+
+  it('limits the pictures one address draws, not another address', async () => {
+    const draw = (remoteAddress: string) => call(server.app, { method: 'GET', url: '/config/server/rpc/verify/img/code', remoteAddress })
+    for (let i = 0; i < 30; i++)
+      expect((await draw('198.51.100.20')).code).toBe(200)
+    expect((await draw('198.51.100.20')).code).toBe(429)
+    expect((await draw('198.51.100.21')).code).toBe(200)
+    server.advance(30_000)
+    expect((await draw('198.51.100.20')).code).toBe(200)
+  })
+
+  it('removes pictures when they expire, and codes once their recovery is over', async () => {
+    const { db } = server.app.tessavo
+    const count = (table: string): number => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+    await upToMessage()
+    await newPicture()
+    expect([count('img_code'), count('sms_code')]).toEqual([2, 1])
+    const now = server.app.tessavo.db.prepare('SELECT max(created_at) FROM img_code').pluck().get() as number
+    sweepRecoveryCodes(db, now + PICTURE_TTL_MS, RECOVERY_TTL_MS)
+    // The unused picture is gone; the one that looked up an account lasts the recovery.
+    expect([count('img_code'), count('sms_code')]).toEqual([1, 1])
+    sweepRecoveryCodes(db, now + RECOVERY_TTL_MS + SMS_TTL_MS + RECOVERY_TTL_MS, RECOVERY_TTL_MS)
+    expect([count('img_code'), count('sms_code')]).toEqual([0, 0])
+  })
+})
+
 describe('the user record and password change', () => {
   it('answers the signed-in user\'s own record only', async () => {
     const token = await signIn(server.app, 'admin')
@@ -274,6 +320,26 @@ describe('the user record and password change', () => {
     expect((await change('Tessavo@2026', NEW_PASSWORD)).code).toBe(200)
     expect((await call(server.app, { method: 'GET', url: '/auth/server/app/user/v1/user/3', token })).code).toBe(200)
     await expect(signIn(server.app, 'viewer', NEW_PASSWORD)).resolves.toMatch(/^Bearer /)
+  })
+
+  it('ends every other sign-in of the user with a password change, and no one else\'s', async () => {
+    const own = (token: string, id: number) => call(server.app, { method: 'GET', url: `/auth/server/app/user/v1/user/${id}`, token })
+    const changing = await signIn(server.app, 'viewer')
+    const elsewhere = await signIn(server.app, 'viewer')
+    const someoneElse = await signIn(server.app, 'east')
+    expect((await own(elsewhere, 3)).code).toBe(200)
+    const changed = await call(server.app, { method: 'PUT', url: '/auth/server/app/user/v1/modifyPassword', token: changing, payload: { oldPassword: 'Tessavo@2026', password: NEW_PASSWORD } })
+    expect(changed.code).toBe(200)
+    expect((await own(changing, 3)).code).toBe(200)
+    expect((await own(elsewhere, 3)).code).toBe(401)
+    expect((await own(someoneElse, 2)).code).toBe(200)
+  })
+
+  it('checks exactly five of 100 parallel wrong current passwords, the rest refused with the wait', async () => {
+    const token = await signIn(server.app, 'viewer')
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => call(server.app, { method: 'PUT', url: '/auth/server/app/user/v1/modifyPassword', token, payload: { oldPassword: `Wrong-${i}`, password: NEW_PASSWORD } })))
+    expect(answers.filter(a => a.code === 400)).toHaveLength(5)
+    expect(answers.filter(a => a.code === 429)).toHaveLength(95)
   })
 })
 

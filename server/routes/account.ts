@@ -13,13 +13,13 @@ import type { AppContext } from '../context'
 import type { Attempt } from '../limiter'
 import type { Bilingual } from '../reference'
 import { randomInt, randomUUID } from 'node:crypto'
-import { hashPasswordAsync, verifyPassword } from '../auth'
+import { bearerToken, hashPasswordAsync, verifyPassword } from '../auth'
 import { drawCode, newCode } from '../captcha'
-import { codeMac } from '../db/tables/account'
+import { codeMac, sweepRecoveryCodes } from '../db/tables/account'
 import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http'
 import { ensurePortraits } from '../portraits'
 import { text } from '../reference'
-import { sessionOf, signed } from '../session'
+import { revokeOtherTokens, sessionOf, signed } from '../session'
 import { userRecord } from '../users'
 
 /** How long a picture code may be used. */
@@ -34,6 +34,10 @@ export const SMS_INTERVAL_MS = 60_000
 export const RESET_TTL_MS = 10 * 60_000
 /** Wrong guesses after which a text-message code is void. */
 export const SMS_ATTEMPTS = 5
+/** Text messages one solved picture authorises: the first and three resends. */
+export const SMS_PER_PICTURE = 4
+/** How often expired picture and text-message codes are removed. */
+const SWEEP_MS = 60_000
 
 /** The same rule the client applies: 6 to 16 letters, digits or the admitted symbols. */
 const PASSWORD_RULE = /^[\w\-~!@#$%^&()|=+*./]{6,16}$/
@@ -117,11 +121,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     throw new ApiError(400, message)
   }
 
+  // Drawing a picture costs a row and some work but proves nothing, so an address draws only so many.
+  const drawing = ctx.limits.pictures
+
   const picture = db.prepare<[string], PictureRow>('SELECT flag, code_mac, expires_at, state, address, user_id, phone FROM img_code WHERE flag = ?')
   const setPictureState = db.prepare<[string, string]>('UPDATE img_code SET state = ? WHERE flag = ?')
 
+  const sweeper = setInterval(() => sweepRecoveryCodes(db, ctx.clock(), RECOVERY_TTL_MS), SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
   app.get('/config/server/rpc/verify/img/code', async (req) => {
     const now = ctx.clock()
+    drawing.begin({ address: req.ip }, now)
     db.prepare('DELETE FROM img_code WHERE expires_at <= ?').run(now)
     const code = newCode()
     const flag = randomUUID().replaceAll('-', '')
@@ -197,6 +209,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const last = db.prepare<[string], { created_at: number }>('SELECT created_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC LIMIT 1').get(phone)
     if (last && now - last.created_at < SMS_INTERVAL_MS)
       throw new ApiError(400, ACCOUNT_MESSAGES.smsTooSoon)
+    // A few resends per picture: after them the user solves a new one.
+    const sent = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM sms_code WHERE image_flag = ?').get(flag)?.n ?? 0
+    if (sent >= SMS_PER_PICTURE) {
+      setPictureState.run('spent', flag)
+      throw new ApiError(400, ACCOUNT_MESSAGES.pictureStale)
+    }
     // Six digits, the first not 0.
     const code = String(randomInt(100_000, 1_000_000))
     const userId = row.user_id
@@ -254,7 +272,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       failed(attempt, ACCOUNT_MESSAGES.resetExpired)
     const hash = await hashPasswordAsync(password)
     db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.user_id)
-    limiter.succeeded(attempt)
+    // Whoever held a sign-in made with the old password is signed out.
+    revokeOtherTokens(ctx, row.user_id, null)
+    limiter.succeeded(attempt, now)
     return envelope(200, ACCOUNT_MESSAGES.passwordReset, requestLang(req), null)
   })
 
@@ -270,20 +290,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.put('/auth/server/app/user/v1/modifyPassword', { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
     const user = sessionOf(req)
     const now = ctx.clock()
-    const attempt: Attempt = { account: user.userName, address: req.ip }
-    ctx.limits.signIn.check(attempt, now)
     const oldPassword = field(req.body, 'oldPassword')
     const password = field(req.body, 'password')
     if (!PASSWORD_RULE.test(password))
       throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
+    const pending = ctx.limits.signIn.begin({ account: user.userName, address: req.ip }, now)
     const row = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM app_user WHERE id = ?').get(user.id)
-    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash))) {
-      ctx.limits.signIn.failed(attempt, now)
+    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash)))
       throw new ApiError(400, ACCOUNT_MESSAGES.oldPasswordWrong)
-    }
+    pending.succeeded()
     const hash = await hashPasswordAsync(password)
     db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
-    ctx.limits.signIn.succeeded(attempt)
+    revokeOtherTokens(ctx, user.id, bearerToken(req.headers.authorization))
     return envelope(200, ACCOUNT_MESSAGES.passwordChanged, requestLang(req), null)
   })
 }

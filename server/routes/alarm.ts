@@ -1,6 +1,7 @@
 // The alarm group: the alarm list, one alarm's details and its handling. A user sees and
 // handles only the alarms of the organisations they belong to (their own and below).
 
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Bilingual, Lang } from '../reference'
@@ -138,6 +139,38 @@ export function readHandlingForm(body: unknown, isUploaded: (path: string) => bo
   return { id, remark, annex }
 }
 
+export interface AlarmFilter {
+  orgs: number[]
+  /** Epoch seconds, both ends included; null for no bound. */
+  start: number | null
+  end: number | null
+  status: number | null
+  type: string | null
+}
+
+function alarmWhere(orgTerm: string): string {
+  return `WHERE ${orgTerm} IN (SELECT value FROM json_each(@orgs))
+      AND (@start IS NULL OR a.created_at >= @start) AND (@end IS NULL OR a.created_at <= @end)
+      AND (@status IS NULL OR a.status = @status) AND (@type IS NULL OR a.alarm_type = @type)`
+}
+
+/** How many alarms match: read off the covering index of organisation, type, state and time. */
+export function alarmCount(db: Database.Database, filter: AlarmFilter): number {
+  const params = { ...filter, orgs: JSON.stringify(filter.orgs) }
+  return cached<typeof params, { n: number }>(db, `SELECT count(*) AS n FROM alarm a ${alarmWhere('a.org_id')}`).get(params)?.n ?? 0
+}
+
+/**
+ * One page of the alarm list, newest first. The page walks the alarms' time index (the
+ * organisation term kept off its own index with `+`), so it stops after the page instead
+ * of sorting every matching alarm.
+ */
+export function alarmRows(db: Database.Database, filter: AlarmFilter, page: { limit: number, offset: number }, lang: Lang) {
+  const params = { ...filter, orgs: JSON.stringify(filter.orgs), ...page }
+  return cached<typeof params, AlarmRow>(db, `SELECT ${COLUMNS} ${FROM} ${alarmWhere('+a.org_id')}
+      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all(params).map(r => listRecord(r, lang))
+}
+
 export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/alarm/notice/v1'
 
@@ -163,21 +196,20 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void
       // A chosen organisation brings its descendants; anything outside the user's scope drops out.
       orgs = ctx.orgs.subtree(Number(orgText)).filter(id => visible.includes(id))
     }
-    const params = {
-      orgs: JSON.stringify(orgs),
+    const filter: AlarmFilter = {
+      orgs,
       start: start ?? null,
       end: end ?? null,
       status: statusText === '' ? null : Number(statusText),
       type: type === '' ? null : type,
     }
-    const where = `WHERE a.org_id IN (SELECT value FROM json_each(@orgs))
-      AND (@start IS NULL OR a.created_at >= @start) AND (@end IS NULL OR a.created_at <= @end)
-      AND (@status IS NULL OR a.status = @status) AND (@type IS NULL OR a.alarm_type = @type)`
-    const total = cached<typeof params, { n: number }>(ctx.db, `SELECT count(*) AS n FROM alarm a ${where}`).get(params)?.n ?? 0
-    const rows = cached<typeof params & { limit: number, offset: number }, AlarmRow>(ctx.db, `SELECT ${COLUMNS} ${FROM} ${where}
-      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit: pageSize, offset: (currentPage - 1) * pageSize })
-    const lang = requestLang(req)
-    return ok(req, { content: rows.map(r => listRecord(r, lang)), totalElements: total })
+    const page = { limit: pageSize, offset: (currentPage - 1) * pageSize }
+    // The count is kept by filter alone, so the pages after the first take it as it is.
+    const [content, totalElements] = await Promise.all([
+      ctx.reads.get('alarmRows', { filter, page, lang: requestLang(req) }),
+      ctx.reads.get<number>('alarmCount', { filter }),
+    ])
+    return ok(req, { content, totalElements })
   })
 
   app.get<{ Params: { id: string } }>(`${base}/details/:id`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {
@@ -200,6 +232,8 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void
       const insert = cached(ctx.db, 'INSERT INTO alarm_annex (alarm_id, seq, file_name, path) VALUES (?, ?, ?, ?)')
       form.annex.forEach((a, i) => insert.run(form.id, i + 1, a.fileName, a.path))
     })()
+    // The handler and everyone after them see the alarm handled in every list and count.
+    ctx.reads.changed('now')
     return ok(req, detailRecord(ctx, alarmInScope(ctx, user, form.id), requestLang(req)))
   })
 }

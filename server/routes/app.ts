@@ -26,20 +26,17 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = queryText(req.query, 'password') ?? field(req.body, 'password') ?? ''
     if (userName === '' || password === '')
       throw new ApiError(400, MESSAGES.missingCredentials)
-    const attempt = { account: userName, address: req.ip }
-    ctx.limits.signIn.check(attempt, ctx.clock())
-    if (userName.length > 64 || password.length > 128) {
-      ctx.limits.signIn.failed(attempt, ctx.clock())
+    // Counted as a failure from here, so sign-ins started while this one hashes are limited too.
+    const pending = ctx.limits.signIn.begin({ account: userName, address: req.ip }, ctx.clock())
+    if (userName.length > 64 || password.length > 128)
       throw new ApiError(500, MESSAGES.wrongCredentials)
-    }
     const row = ctx.db.prepare<[string], { id: number, password_hash: string }>('SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
     // Always hash, so an unknown name costs as much time as a wrong password.
     const good = await verifyPassword(password, row?.password_hash ?? null)
-    if (!row || !good) {
-      ctx.limits.signIn.failed(attempt, ctx.clock())
+    if (!row || !good)
       throw new ApiError(500, MESSAGES.wrongCredentials)
-    }
-    ctx.limits.signIn.succeeded(attempt)
+    pending.succeeded()
+    ctx.signIns.record(row.id, req.ip, ctx.clock())
     const { token } = issueToken(ctx, row.id)
     ctx.db.prepare('UPDATE app_user SET last_login_time = ? WHERE id = ?').run(ctx.clock(), row.id)
     return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })

@@ -5,8 +5,9 @@ import type { AppContext } from '../context'
 import { badParam, ok, queryInt, queryText } from '../http'
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Unsigned by the operator's contract. The demo only records the identity; nothing is
-  // ever pushed to it.
+  // Unsigned by the operator's contract, so taken only for a user who signed in from the
+  // same address within the last two minutes (the client registers right after signing in).
+  // The demo only records the identity; nothing is ever pushed to it.
   app.post('/message/server/rpc/saveClientId', async (req) => {
     const clientId = queryText(req.query, 'clientId')?.trim() ?? ''
     if (clientId === '' || clientId.length > 128)
@@ -14,8 +15,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     const userId = queryInt(req.query, 'userId', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0 })
     if (userId === 0)
       throw badParam('userId', '不能为空', 'is required')
-    // The same answer whether the user exists or not, so the call cannot be used to find user ids.
-    ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId)
+    // The same answer whether it was taken or not, so the call tells nothing about user ids.
+    if (ctx.signIns.isRecent(userId, req.ip, ctx.clock()))
+      ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId)
     return ok(req, null)
   })
 }

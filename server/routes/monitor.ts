@@ -1,18 +1,22 @@
 // The monitor group: every terminal for the map, the tank-type catalogue, the map card and tracks.
 
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { Lang } from '../reference'
+import type { EncodedAnswer } from '../delivery'
+import type { Lang, VolumeUnit } from '../reference'
 import type { SessionUser } from '../session'
 import type { TerminalRow } from '../terminals'
 import type { TrackPlan } from '../tracks'
+import { Buffer } from 'node:buffer'
 import { cached } from '../db/index'
 import { subSeed } from '../db/prng'
 import { TANKER_TYPE } from '../db/tables/monitor'
-import { ApiError, badParam, MESSAGES, ok, queryIntList, queryText, requestLang } from '../http'
-import { dictLabel, TANK_TYPES, text } from '../reference'
+import { encodedAnswer, sendEncoded } from '../delivery'
+import { ApiError, badParam, envelope, MESSAGES, ok, queryIntList, queryText, requestLang } from '../http'
+import { dictLabel, LEVEL_STATES, MEDIUMS, TANK_TYPES, text } from '../reference'
 import { sessionOf, signed } from '../session'
-import { listRecord } from '../terminals'
+import { inUnit, listRecord, round } from '../terminals'
 import { trackBetween } from '../tracks'
 
 const PLATFORM = '/infrastructure/server/app/monitor/platform'
@@ -47,7 +51,59 @@ function chosenOrgs(ctx: AppContext, user: SessionUser, chosen: number[] | undef
   return [...new Set(chosen.flatMap(id => ctx.orgs.has(id) ? ctx.orgs.subtree(id) : []))].filter(id => allowed.has(id))
 }
 
-/** What the map places and the card shows, for one terminal. */
+/**
+ * What the map reads of each terminal: where to place it, its marker's family and state,
+ * what it passes on to the card's request, and what the card shows after a reload (the
+ * card is then drawn from this record). Nothing more, since the map takes the whole fleet.
+ */
+export function mapPoint(row: MapPointRow, lang: Lang, unit: VolumeUnit) {
+  const litres = row.pct === null ? null : row.pct / 100 * row.cylinder_volume_l
+  return {
+    id: row.id,
+    terminalId: row.terminal_no,
+    alias: row.alias,
+    psn: row.psn,
+    tinBoxType: row.tin_box_type,
+    tinBoxTypeName: dictLabel(TANK_TYPES, row.tin_box_type, lang),
+    mediumName: dictLabel(MEDIUMS, row.medium, lang),
+    levelStatus: row.level_status,
+    levelStatusName: dictLabel(LEVEL_STATES, row.level_status, lang),
+    currentVolume: litres === null ? null : inUnit(litres, row.density, unit),
+    volumePercentage: row.pct === null ? null : round(row.pct, 2),
+    gpsLongitude: row.gps_lng,
+    gpsLatitude: row.gps_lat,
+  }
+}
+
+type MapPointRow = Pick<TerminalRow, 'id' | 'terminal_no' | 'alias' | 'psn' | 'tin_box_type' | 'medium' | 'level_status' | 'pct' | 'cylinder_volume_l' | 'density' | 'gps_lng' | 'gps_lat'>
+
+export interface MapFilter {
+  orgs: number[]
+  levels: number[] | null
+  types: number[] | null
+  search: string | null
+}
+
+/**
+ * The whole answer of `appPage`, plain and compressed both ways: a fleet's map answer runs
+ * to megabytes, so it is written and compressed once, in a read thread, and every request
+ * until the data changes sends the copy its browser accepts.
+ */
+export function mapAnswer(db: Database.Database, filter: MapFilter, lang: Lang, unit: VolumeUnit): EncodedAnswer {
+  const head = JSON.stringify(envelope(200, MESSAGES.ok, lang, null)).replace(/"data":null\}$/, '"data":')
+  return encodedAnswer(Buffer.from(`${head}${mapPointsJson(db, filter, lang, unit)}}`))
+}
+
+/** The map's terminals as one JSON text, in record order. */
+export function mapPointsJson(db: Database.Database, filter: MapFilter, lang: Lang, unit: VolumeUnit): string {
+  const json = (v: number[] | null) => v === null ? null : JSON.stringify(v)
+  const params = { orgs: JSON.stringify(filter.orgs), levels: json(filter.levels), types: json(filter.types), search: filter.search }
+  const rows = cached<typeof params, MapPointRow>(db, `SELECT t.id, t.terminal_no, t.alias, t.psn, t.tin_box_type, t.medium, t.level_status,
+    t.pct, t.cylinder_volume_l, t.density, t.gps_lng, t.gps_lat ${WHERE} ORDER BY t.id`).all(params)
+  return JSON.stringify(rows.map(r => mapPoint(r, lang, unit)))
+}
+
+/** What the card shows, for one terminal. */
 function mapRecord(row: TerminalRow, lang: Lang, user: SessionUser, nowSec: number) {
   const r = listRecord(row, lang, user.unit, nowSec)
   return {
@@ -124,23 +180,20 @@ function numericId(req: FastifyRequest, name: string): number {
 export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const right = signed(ctx, 'monitor:view')
 
-  app.get(`${PLATFORM}/v2/appPage`, { preHandler: right }, async (req) => {
+  app.get(`${PLATFORM}/v2/appPage`, { preHandler: right }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const search = queryText(q, 'searchParam')?.trim() ?? ''
     if (search.length > 100)
       throw badParam('searchParam', '不能超过 100 个字符', 'must not be longer than 100 characters')
-    const json = (v: number[] | undefined) => v === undefined ? null : JSON.stringify(v)
-    const params = {
-      orgs: JSON.stringify(chosenOrgs(ctx, user, queryIntList(q, 'orgIds'))),
-      levels: json(queryIntList(q, 'levelStatus')),
-      types: json(queryIntList(q, 'tankTypes')),
+    const filter: MapFilter = {
+      orgs: chosenOrgs(ctx, user, queryIntList(q, 'orgIds')),
+      levels: queryIntList(q, 'levelStatus') ?? null,
+      types: queryIntList(q, 'tankTypes') ?? null,
       search: search === '' ? null : search,
     }
-    const rows = cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} ${WHERE} ORDER BY t.id`).all(params)
-    const lang = requestLang(req)
-    const nowSec = Math.floor(ctx.clock() / 1000)
-    return ok(req, rows.map(r => mapRecord(r, lang, user, nowSec)))
+    const answer = await ctx.reads.get<EncodedAnswer>('mapPoints', { filter, lang: requestLang(req), unit: user.unit })
+    return sendEncoded(reply, answer, req.headers['accept-encoding'])
   })
 
   app.get(`${PLATFORM}/v1/list`, { preHandler: right }, async (req) => {

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { isAlarmKind } from '../alarms'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
 import { raiseAlarm } from '../db/tables/alarm'
@@ -45,6 +46,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post(`${TEST_PREFIX}/reset`, async (req) => {
     ctx.limits.signIn.reset()
     ctx.limits.recovery.reset()
+    ctx.limits.pictures.reset()
+    ctx.signIns.clear()
     ctx.sms.clear()
     ctx.issuedPictures?.clear()
     clearRecoveryState(ctx.db)
@@ -56,8 +59,20 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
         ctx.db.prepare('DELETE FROM alarm WHERE id IN (SELECT value FROM json_each(?))').run(ids)
       })()
       raised.clear()
+      ctx.reads.changed('now')
     }
     return ok(req, ctx.runtime.reset())
+  })
+
+  // How long the event loop was held since the last reading: what the benchmark reports
+  // beside its answer times.
+  const loop = monitorEventLoopDelay({ resolution: 5 })
+  loop.enable()
+  app.addHook('onClose', async () => loop.disable())
+  app.post(`${TEST_PREFIX}/event-loop`, async (req) => {
+    const reading = { maxMs: loop.max / 1e6, p99Ms: loop.percentile(99) / 1e6 }
+    loop.reset()
+    return ok(req, reading)
   })
 
   app.post(`${TEST_PREFIX}/expire-tokens`, async (req) => {
@@ -95,6 +110,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (id === null)
       return envelope(404, ['没有这个终端', 'No such terminal'], requestLang(req), null)
     raised.add(id)
+    // A raised alarm stands for one a user would see at once, as a handled one is.
+    ctx.reads.changed('now')
     const terminal = ctx.db.prepare<[number], { alias: string | null }>('SELECT alias FROM terminal WHERE id = ?').get(terminalId)
     return ok(req, { id, terminalId, terminalName: terminal?.alias ?? '' })
   })

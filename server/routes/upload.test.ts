@@ -1,13 +1,14 @@
 // @vitest-environment node
 import type { TestServer } from '../testkit'
 import { Buffer } from 'node:buffer'
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isUploadedPath } from '../db/tables/upload'
 import { call, signIn, testServer } from '../testkit'
-import { MAX_UPLOAD_BYTES, pictureKind, UPLOAD_PATH } from './upload'
+import { MAX_UPLOAD_BYTES, pictureKind, TEMP_PREFIX, UPLOAD_PATH } from './upload'
 
 const PNG_HEAD = [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]
 
@@ -126,6 +127,93 @@ describe('picture upload', () => {
     const userId = server.app.tessavo.db.prepare<[], { id: number }>('SELECT id FROM app_user WHERE user_name = \'admin\'').get()!.id
     expect(isUploadedPath(server.app.tessavo.db, res.data.filePath, userId)).toBe(false)
   })
+})
+
+describe('who may upload, and how much', () => {
+  const upload = (app: TestServer['app'], who: string, content = png()) => call<{ filePath: string } | null>(app, { method: 'POST', url: UPLOAD_PATH, ...multipartBody([file(content)]), token: who })
+
+  it.each([
+    ['a guest, who handles nothing', 'viewer', 403],
+    ['an operator and inspector', 'east', 200],
+    ['an administrator', 'admin', 200],
+  ])('%s: code %i', async (_, userName, code) => {
+    const before = readdirSync(uploadsDir).length
+    const res = await upload(server.app, await signIn(server.app, userName))
+    expect(res.code).toBe(code)
+    expect(readdirSync(uploadsDir).length).toBe(before + (code === 200 ? 1 : 0))
+  })
+
+  it('serves a picture with its stored type, never sniffed', async () => {
+    const jpeg = picture([0xFF, 0xD8, 0xFF, 0xE0], 200)
+    Buffer.from('<html><script>alert(1)</script>').copy(jpeg, 8)
+    const { data } = await upload(server.app, token, jpeg)
+    const served = await server.app.inject({ method: 'GET', url: `/files${data!.filePath}` })
+    expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('takes so many pictures an hour per user, then again after the hour', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'tessavo-upload-')), 'uploads')
+    const test = await testServer({ uploadsDir: dir, uploadLimits: { perHour: 3 } })
+    try {
+      const east = await signIn(test.app, 'east')
+      for (let i = 0; i < 3; i++)
+        expect((await upload(test.app, east)).code).toBe(200)
+      expect(await upload(test.app, east)).toMatchObject({ code: 429, msg: '上传的图片过多，请稍后再试', data: null })
+      expect((await upload(test.app, await signIn(test.app, 'admin'))).code).toBe(200)
+      expect(readdirSync(dir).filter(n => n !== 'portraits')).toHaveLength(4)
+      test.advance(3600_000)
+      expect((await upload(test.app, east)).code).toBe(200)
+    }
+    finally {
+      await test.app.close()
+    }
+  }, 30_000)
+
+  it('takes a few uploads of one user at once, and an upload cut off midway leaves no file', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'tessavo-upload-')), 'uploads')
+    const test = await testServer({ uploadsDir: dir, uploadLimits: { atOnce: 2 } })
+    try {
+      const east = await signIn(test.app, 'east')
+      const port = Number(new URL(await test.app.listen({ port: 0, host: '127.0.0.1' })).port)
+      const { payload, headers } = multipartBody([file(png(1024 * 1024))])
+      // Two uploads that send half their picture and stop, as a phone losing its network would.
+      const halfway = await Promise.all([0, 1].map(() => new Promise<ReturnType<typeof connect>>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(`POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: t\r\nAuthorization: ${east}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`)
+          socket.write(payload.subarray(0, payload.length / 2), () => resolve(socket))
+        })
+        socket.on('error', () => {})
+      })))
+      await expect.poll(() => readdirSync(dir).filter(n => n.startsWith(TEMP_PREFIX)).length).toBe(2)
+      expect(await upload(test.app, east)).toMatchObject({ code: 429, msg: '图片正在上传，请稍候再传' })
+      // Another user is not held up.
+      expect((await upload(test.app, await signIn(test.app, 'admin'))).code).toBe(200)
+      halfway.forEach(socket => socket.destroy())
+      await expect.poll(() => readdirSync(dir).filter(n => n.startsWith(TEMP_PREFIX))).toEqual([])
+      expect((await upload(test.app, east)).code).toBe(200)
+      expect(readdirSync(dir).filter(n => n !== 'portraits')).toHaveLength(2)
+      expect(test.app.tessavo.db.prepare('SELECT count(*) FROM upload').pluck().get()).toBe(2)
+    }
+    finally {
+      await test.app.close()
+    }
+  }, 30_000)
+
+  it('removes at start-up what a crash mid-upload left, and nothing else', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'tessavo-upload-')), 'uploads')
+    const first = await testServer({ uploadsDir: dir })
+    const kept = (await upload(first.app, await signIn(first.app, 'east'))).data!.filePath.slice(1)
+    await first.app.close()
+    writeFileSync(join(dir, `${TEMP_PREFIX}0b1f`), png(100).subarray(0, 40))
+    const again = await testServer({ uploadsDir: dir })
+    try {
+      expect(readdirSync(dir).sort()).toEqual([kept, 'portraits'].sort())
+    }
+    finally {
+      await again.app.close()
+    }
+  }, 30_000)
 })
 
 describe('isUploadedPath', () => {

@@ -51,6 +51,15 @@ export function codeMac(scope: string, code: string): string {
   return createHmac('sha256', KEY).update(scope).update('\0').update(code).digest('hex')
 }
 
+/**
+ * Removes pictures that have expired, used or not, and text-message codes once a recovery
+ * that started with them could no longer be going on (`keepMs` after they expired).
+ */
+export function sweepRecoveryCodes(db: Database.Database, now: number, keepMs: number): void {
+  db.prepare('DELETE FROM img_code WHERE expires_at <= ?').run(now)
+  db.prepare('DELETE FROM sms_code WHERE expires_at <= ? AND coalesce(validated_at, 0) <= ?').run(now - keepMs, now - keepMs)
+}
+
 /** The recovery state, emptied by the test controls' reset. */
 export function clearRecoveryState(db: Database.Database): void {
   db.prepare('DELETE FROM sms_code').run()

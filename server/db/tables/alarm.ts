@@ -44,6 +44,10 @@ CREATE TABLE alarm (
 );
 CREATE INDEX alarm_org_time ON alarm(org_id, created_at);
 CREATE INDEX alarm_terminal ON alarm(terminal_id, created_at);
+-- The lists' order, newest first: a page is read off it and the walk stops after the page.
+CREATE INDEX alarm_time ON alarm(created_at, id);
+-- The lists' counts read this index alone, whatever the filters.
+CREATE INDEX alarm_count ON alarm(org_id, alarm_type, status, created_at);
 
 -- The pictures attached when an alarm was handled, in upload order (seq from 1).
 CREATE TABLE alarm_annex (

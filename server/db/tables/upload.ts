@@ -15,6 +15,7 @@ CREATE TABLE upload (
   user_id INTEGER NOT NULL REFERENCES app_user(id),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX upload_user_time ON upload(user_id, created_at);
 `,
   seed: () => {},
 }
@@ -32,6 +33,17 @@ export function recordUpload(db: Database.Database, record: UploadRecord): void 
     .run(record.path, record.mime, record.size, record.userId, record.createdAt)
 }
 
+/** Takes back the row of a picture that could not be put in place. */
+export function forgetUpload(db: Database.Database, path: string): void {
+  db.prepare('DELETE FROM upload WHERE path = ?').run(path)
+}
+
+/** What a user uploaded since a moment: files and bytes, for the hourly quota. */
+export function uploadsSince(db: Database.Database, userId: number, since: number): { files: number, bytes: number } {
+  const row = db.prepare<[number, number], { files: number, bytes: number | null }>('SELECT count(*) AS files, sum(size) AS bytes FROM upload WHERE user_id = ? AND created_at > ?').get(userId, since)
+  return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 }
+}
+
 /**
  * Whether `path` is the `filePath` of a picture the upload stored (by `userId`, when given).
  * Anything else an attachment claims (another server's address, a made-up path) is refused.
@@ -42,4 +54,9 @@ export function isUploadedPath(db: Database.Database, path: unknown, userId?: nu
   if (userId === undefined)
     return db.prepare<[string], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ?').get(path) !== undefined
   return db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM upload WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
+}
+
+/** The type a stored picture was recognised as, by its `filePath`; undefined for other files. */
+export function storedType(db: Database.Database, path: string): string | undefined {
+  return db.prepare<[string], { mime: string }>('SELECT mime FROM upload WHERE path = ?').get(path)?.mime
 }
