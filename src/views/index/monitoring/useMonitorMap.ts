@@ -72,15 +72,23 @@ export function useMonitorMap() {
     clusterers.push(placeTerminals(map, placed, (t, image) => void tapped(t, image, fromReload)))
   }
 
-  /** Builds the screen on the map view once it exists. */
-  async function start(map: MapView): Promise<void> {
-    view = map
-    map.centerAndZoom(START_CENTER, START_ZOOM)
-    map.enableScrollWheelZoom()
-    map.onTap(() => {
-      card.value = null
-    })
-    const result = await initMonitor({}, ...INIT_MONITOR_REFERENCES)
+  /**
+   * Builds the screen. The first batch leaves at once, while the map's code and outlines are
+   * still on their way (`map` settles once the view exists, or with null when it cannot);
+   * the markers wait for both, the filter panel's lists only for the batch.
+   */
+  async function start(map: MapView | Promise<MapView | null>): Promise<void> {
+    const batch = initMonitor({}, ...INIT_MONITOR_REFERENCES)
+    const created = await map
+    if (created) {
+      view = created
+      created.centerAndZoom(START_CENTER, START_ZOOM)
+      created.enableScrollWheelZoom()
+      created.onTap(() => {
+        card.value = null
+      })
+    }
+    const result = await batch
     if (!result)
       return
     const [terminals, types, levels, orgs] = result
