@@ -89,11 +89,14 @@ async function heap(cdp) {
   return { used: get('JSHeapUsedSize'), total: get('JSHeapTotalSize'), nodes: get('Nodes') }
 }
 
-/** A steady scroll from the top to the end of everything held, one step per frame; gives the step and the frame times. */
+/**
+ * A steady scroll from the top to the end of everything held, one step per frame; gives the
+ * step and the frame times. It stops short of the last 400 px, where the next page is asked.
+ */
 function scrollThrough(maxFrames) {
   return new Promise((resolve) => {
     window.scrollTo(0, 0)
-    const end = document.documentElement.scrollHeight - window.innerHeight
+    const end = document.documentElement.scrollHeight - window.innerHeight - 400
     const stepPx = Math.max(60, Math.ceil(end / maxFrames))
     const deltas = []
     let last = performance.now()
