@@ -145,6 +145,8 @@ async function measure(url, session) {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
     await context.addInitScript((stored) => {
+      // Every page's answer is looked up in the resource timings: keep them all.
+      performance.setResourceTimingBufferSize(100_000)
       localStorage.setItem('token', stored.token)
       localStorage.setItem('userInfo', stored.userInfo)
       localStorage.setItem('language', 'zh-CN')
