@@ -8,6 +8,7 @@ const state = vi.hoisted(() => ({
 vi.mock('@/config', () => state.config)
 vi.mock('./offline', () => ({ createMapView: state.offline }))
 vi.mock('./baidu', () => ({ createMapView: state.baidu }))
+vi.mock('./clusterLayer', () => ({}))
 
 describe('createMapView', () => {
   beforeEach(() => {

@@ -10,9 +10,10 @@ import type { Envelope } from '@/service/types'
 import type { MarkerImage } from '@/views/mapIcon'
 import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { getAllMsg, INIT_MONITOR_REFERENCES, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { getAllMsg, monitorList } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
 import { confirmCriteria, emptyPending, initialApplied, monitorArgs } from './mapFilter'
+import { screenGone, takeFirstBatch } from './monitorLoad'
 import { cardRecord, placeable, START_CENTER, START_ZOOM } from './monitorMap'
 import { placeTerminals } from './placeTerminals'
 
@@ -78,7 +79,7 @@ export function useMonitorMap() {
    * the markers wait for both, the filter panel's lists only for the batch.
    */
   async function start(map: MapView | Promise<MapView | null>): Promise<void> {
-    const batch = initMonitor({}, ...INIT_MONITOR_REFERENCES)
+    const batch = takeFirstBatch()
     const created = await map
     if (created) {
       view = created
@@ -136,6 +137,7 @@ export function useMonitorMap() {
   function stop(): void {
     clearMarkers()
     view = undefined
+    screenGone()
   }
 
   return { pending, applied, panelOpen, catalogue, levelItems, orgTree, card, start, stop, reload, confirm, reset, closeCard, openTrack }
