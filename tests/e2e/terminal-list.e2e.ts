@@ -395,6 +395,41 @@ test('a pull at the top refreshes page 1; the same pull further down only scroll
   await expectHeld(page, 10)
 })
 
+test('a long list keeps only the cards near the view in the page, each showing its own record', async ({ page }, testInfo) => {
+  const answers: ListAnswer[] = []
+  page.on('response', async (r) => {
+    if (isList(r))
+      answers.push(await r.json() as ListAnswer)
+  })
+  const { first } = await openList(page)
+  const pages = Math.min(10, Math.ceil(first.data.totalElements / 10))
+  test.skip(pages < 5, 'needs at least five pages')
+  for (let n = 2; n <= pages; n++) {
+    await scrollToEnd(page)
+    await expectHeld(page, Math.min(first.data.totalElements, n * 10))
+  }
+  // At the very end (which may ask for one more page): the last record's card is drawn, the first ones are not.
+  for (let i = 0; i < 2; i++) {
+    await scrollToEnd(page)
+    await page.waitForLoadState('networkidle')
+  }
+  const records = answers.flatMap(a => a.data.content)
+  const held = records.length
+  await expectHeld(page, held)
+  await expect(page.locator('[data-index]').last()).toHaveAttribute('data-index', String(held - 1))
+  await expect(page.locator('[data-index="0"]')).toHaveCount(0)
+  expect(await page.locator(CARD).count()).toBeLessThan(held / 2)
+
+  // Halfway up, the card under a point shows the record of its place in the list.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+  await expect.poll(() => indexAt(page, 187, 300)).toBeGreaterThan(held / 4)
+  const index = await indexAt(page, 187, 300)
+  expect(index).toBeLessThan(held * 3 / 4)
+  await expect(page.locator(`[data-index="${index}"] .terminal-card__alias`)).toHaveText(records[index]!.alias)
+  expect(await page.locator(CARD).count()).toBeLessThan(held / 2)
+  await shot(page, testInfo, 'long-list-middle')
+})
+
 test('the kept list survives other tabs, and is built afresh after signing in again', async ({ page }) => {
   const { first } = await openList(page)
   test.skip(first.data.totalElements <= 10, 'needs a second page')
