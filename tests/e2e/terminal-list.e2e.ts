@@ -402,20 +402,17 @@ test('a long list keeps only the cards near the view in the page, each showing i
       answers.push(await r.json() as ListAnswer)
   })
   const { first } = await openList(page)
-  const pages = Math.min(10, Math.ceil(first.data.totalElements / 10))
-  test.skip(pages < 5, 'needs at least five pages')
-  for (let n = 2; n <= pages; n++) {
+  const held = first.data.totalElements
+  test.skip(held < 50, 'needs at least five pages')
+  for (let n = 2; n <= Math.ceil(held / 10); n++) {
     await scrollToEnd(page)
-    await expectHeld(page, Math.min(first.data.totalElements, n * 10))
+    await expectHeld(page, Math.min(held, n * 10))
   }
-  // At the very end (which may ask for one more page): the last record's card is drawn, the first ones are not.
-  for (let i = 0; i < 2; i++) {
-    await scrollToEnd(page)
-    await page.waitForLoadState('networkidle')
-  }
+  await expect(page.locator('.van-list__finished-text')).not.toBeEmpty()
+  await scrollToEnd(page)
   const records = answers.flatMap(a => a.data.content)
-  const held = records.length
-  await expectHeld(page, held)
+  expect(records).toHaveLength(held)
+  // At the end: the last record's card is drawn, the first ones are not.
   await expect(page.locator('[data-index]').last()).toHaveAttribute('data-index', String(held - 1))
   await expect(page.locator('[data-index="0"]')).toHaveCount(0)
   expect(await page.locator(CARD).count()).toBeLessThan(held / 2)
