@@ -90,6 +90,46 @@ describe('the list shell', () => {
     expect(before! / far[0]!).toBeCloseTo(after! / (1000 - far.at(-1)! - 1))
   })
 
+  it('takes the cards\' measured height for the spaces, and measures the cards anew for a new page 1', async () => {
+    const observed: Element[] = []
+    let report!: (targets: Element[], height: number) => void
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: ResizeObserverCallback) {
+        report = (targets, height) => callback(targets.map(target => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 375 }], contentRect: { height } })) as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+      }
+
+      observe(el: Element) {
+        observed.push(el)
+      }
+
+      unobserve() {}
+      disconnect() {}
+    })
+    try {
+      const { list, wrapper } = mountList(backend(1000, 1000))
+      await list.load()
+      await flushPromises()
+      report(wrapper.findAll('.paged-list__card').map(c => c.element), 300)
+      await new Promise(resolve => requestAnimationFrame(resolve))
+      await flushPromises()
+      const drawn = wrapper.findAll('.paged-list__card').map(c => Number(c.attributes('data-index')))
+      const after = Number.parseFloat((wrapper.findAll('.paged-list__space')[1]!.element as HTMLElement).style.height)
+      // Cards not drawn yet are taken to be as tall as the measured ones.
+      expect(after).toBe((1000 - drawn.at(-1)! - 1) * 300)
+
+      // Page 1 again: the cards shown stay in their boxes and are measured again.
+      const kept = wrapper.find('[data-index="0"]').element
+      observed.length = 0
+      await list.refresh()
+      await flushPromises()
+      expect(wrapper.find('[data-index="0"]').element).toBe(kept)
+      expect(observed).toContain(kept)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('asks for the next page 300 px before the end, from the window', () => {
     const { wrapper } = mountList(backend(0))
     const props = wrapper.findComponent({ name: 'van-list' }).props()

@@ -108,9 +108,14 @@ export function useListWindow(records: Readonly<Ref<readonly unknown[]>>, box: R
 
   watch(records, (list) => {
     if (list[0] !== first || list.length < heights.length) {
-      // Page 1 again: other records, other heights.
+      // Page 1 again: other records, other heights. The cards shown stay in their boxes
+      // (they are keyed by place), so they are measured again rather than awaited.
       heights = []
       first = list[0]
+      shown.forEach((el) => {
+        observer?.unobserve(el)
+        observer?.observe(el)
+      })
     }
     dirty = true
     // After the render, so the list's box stands where the new records put it.
