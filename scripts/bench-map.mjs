@@ -190,7 +190,8 @@ try {
       console.info(`\nSeeding and starting the demo back end with ${size} terminals ...`)
       server = await startDemoServer({
         port,
-        timeoutMs: 900_000,
+        // A fleet of 100,000 seeds its 90 days of alarms for a quarter of an hour or more.
+        timeoutMs: 3_600_000,
         output: process.env.BENCH_SERVER_LOG ? 'inherit' : { write: () => true },
         env: { DB_FILE: join(work, `fleet-${size}.sqlite`), STATIC_DIR: dist, SEED_TERMINALS: String(size), SEED_HISTORY_DAYS: '1' },
       })
