@@ -91,7 +91,7 @@ const DETAIL_ASSETS = [
 
 /** Personal centre, profile and password recovery. */
 const ACCOUNT_ASSETS = [
-  { src: 'mine_bg.svg', out: 'src/assets/img/mine_bg.png', width: 750, height: 340 },
+  { src: 'mine_bg.svg', out: 'src/assets/img/mine_bg.svg', width: 750, height: 340 },
   { src: 'recovery_bg.svg', out: 'src/assets/img/recovery_bg.png', width: 750, height: 360 },
   { src: 'mine_info.svg', out: 'src/assets/img/mine_info.png', width: 48, height: 48 },
   { src: 'mine_password.svg', out: 'src/assets/img/mine_password.png', width: 48, height: 48 },

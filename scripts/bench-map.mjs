@@ -1,13 +1,26 @@
-// npm run bench:map: how the monitoring map holds up with a large fleet.
-// For 1,000, 10,000 and 50,000 terminals: starts the demo back end seeded with that many,
-// opens a full-screen map in headless Chromium on a phone viewport (375 x 667, offline map)
-// and times, from the answer of appPage in hand, the clustered markers on screen; then one
-// zoom step, the longest main-thread task and the heap after a collection. Each figure is
-// measured twice in the same run: with the app's own clusterer (`placeTerminals`) and with
-// Leaflet's cluster plugin (every terminal a Leaflet marker), on the same answer.
-//   BENCH_SIZES=1000,10000,50000   fleet sizes
-//   BENCH_RUNS=3                   runs per fleet and clusterer; the median of each figure is reported
-//   BENCH_JSON=path                also write the figures as JSON
+// npm run bench:map: how the monitoring map holds up with a large fleet. Two tables.
+//
+// 1. Clusterers on equal terms, from the answer of appPage in hand (fetched and parsed before
+//    the timing starts) to the painted frame that shows the clusters: the same demo fleet,
+//    the same plain Leaflet map with the app's outlines, the same view (zoom 6 on the first
+//    terminal placed), the same marker and cluster images and the same cluster radius in
+//    screen pixels (CLUSTER_RADIUS) for
+//      worker  the app's clusterer, its index built and asked in a worker,
+//      page    the same library and layer with the index on the main thread,
+//      plugin  Leaflet's cluster plugin, every terminal a Leaflet marker.
+//    Then one zoom step to its painted frame, the longest main-thread task of each, the page's
+//    heap after a collection and the elements in the page.
+// 2. The real map tab, served by the demo back end as a user gets it: signed in, from the
+//    navigation to `#/monitoring` to the painted frame after the first markers were drawn,
+//    with the longest main-thread task in that time (the answer's parse included), the
+//    page's heap and the clusterer worker's heap (after a collection each).
+//
+// Timings stop in the animation frame after the one that shows the change: that one has
+// been painted by then. Each figure is the median of BENCH_RUNS runs.
+//   BENCH_SIZES=1000,10000,50000       fleet sizes of table 1 ('' leaves it out)
+//   BENCH_APP_SIZES=300,20000,100000   fleet sizes of table 2 ('' leaves it out)
+//   BENCH_RUNS=3                       runs per size and column
+//   BENCH_JSON=path                    also write the figures as JSON
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,17 +28,20 @@ import process from 'node:process'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from './chromium.mjs'
-import { root } from './run.mjs'
+import { clientEnv, root } from './run.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number)
+const sizesOf = (text, fallback) => (text ?? fallback).split(',').filter(Boolean).map(Number)
+const SIZES = sizesOf(process.env.BENCH_SIZES, '1000,10000,50000')
+const APP_SIZES = sizesOf(process.env.BENCH_APP_SIZES, '300,20000,100000')
 const USER = 'admin'
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
-const ENGINES = ['ours', 'plugin']
+const ENGINES = ['worker', 'page', 'plugin']
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const DRAWN_MARK = 'tessavo:clusters-drawn'
 
-if (!SIZES.every(n => Number.isInteger(n) && n > 0)) {
-  console.error(`BENCH_SIZES must be whole numbers separated by commas, got "${process.env.BENCH_SIZES}".`)
+if (![...SIZES, ...APP_SIZES].every(n => Number.isInteger(n) && n > 0)) {
+  console.error(`BENCH_SIZES and BENCH_APP_SIZES must be whole numbers separated by commas, got "${process.env.BENCH_SIZES}" and "${process.env.BENCH_APP_SIZES}".`)
   process.exit(1)
 }
 
@@ -34,13 +50,13 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** The median of every figure over the runs. */
+/** The median of every numeric figure over the runs. */
 function medians(runs) {
-  return Object.fromEntries(Object.keys(runs[0]).map(k => [k, median(runs.map(r => r[k]))]))
+  return Object.fromEntries(Object.keys(runs[0]).map(k => [k, typeof runs[0][k] === 'number' ? median(runs.map(r => r[k])) : runs[0][k]]))
 }
 
 const ms = v => `${v.toFixed(0)} ms`
-const mb = bytes => `${(bytes / 1024 / 1024).toFixed(0)} MB`
+const mb = bytes => (bytes === undefined ? '-' : `${(bytes / 1024 / 1024).toFixed(1)} MB`)
 
 async function signIn(api) {
   const query = new URLSearchParams({ userName: USER, password: PASSWORD })
@@ -48,7 +64,7 @@ async function signIn(api) {
   const body = await response.json()
   if (body?.code !== 200)
     throw new Error(`Sign-in as ${USER} failed: ${JSON.stringify(body)}`)
-  return `${body.data.token_type} ${body.data.access_token}`
+  return { token: `${body.data.token_type} ${body.data.access_token}`, userInfo: JSON.stringify(body.data.userInfo) }
 }
 
 async function heapUsed(cdp) {
@@ -57,8 +73,35 @@ async function heapUsed(cdp) {
   return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
 }
 
-async function measure(browser, url, api, token, engine) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+/** Heap used by the page's dedicated worker after a collection, through the page's own session; undefined without one. */
+async function workerHeap(cdp) {
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  const worker = targetInfos.find(t => t.type === 'worker')
+  if (!worker)
+    return undefined
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+  let id = 0
+  const ask = method => new Promise((resolve) => {
+    const mine = ++id
+    const listener = (e) => {
+      const message = JSON.parse(e.message)
+      if (message.id === mine) {
+        cdp.off('Target.receivedMessageFromTarget', listener)
+        resolve(message.result)
+      }
+    }
+    cdp.on('Target.receivedMessageFromTarget', listener)
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: mine, method }) })
+  })
+  await ask('HeapProfiler.collectGarbage')
+  const usage = await ask('Runtime.getHeapUsage')
+  return usage?.usedSize
+}
+
+const CONTEXT = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
+async function measureEngine(browser, url, api, token, engine) {
+  const context = await browser.newContext(CONTEXT)
   try {
     const page = await context.newPage()
     page.on('pageerror', e => console.error(`page error (${engine}):`, e.message))
@@ -66,11 +109,60 @@ async function measure(browser, url, api, token, engine) {
     await cdp.send('Performance.enable')
     await page.goto(`${url}scripts/bench-map/index.html`)
     await page.waitForFunction(() => window.benchReady === true)
-    const before = await heapUsed(cdp)
     const figures = await page.evaluate(([name, a, t]) => window.bench[name](a, t), [engine, api, token])
-    // Both keep the answer's records, as the screen does for its card.
-    const after = await heapUsed(cdp)
-    return { ...figures, heapBefore: before, heapAfter: after }
+    // Each keeps the answer's records, as the screen does for its card.
+    return { ...figures, heap: await heapUsed(cdp) }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+/** In the page, before the app: long tasks, and the painted frame after the first finished draw of the clusterer. */
+function watchMapTab(markName) {
+  window.__longTasks = []
+  new PerformanceObserver(list => window.__longTasks.push(...list.getEntries().map(e => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true })
+  const mark = performance.mark.bind(performance)
+  performance.mark = (name, options) => {
+    const entry = mark(name, options)
+    if (name === markName && window.__drawn === undefined) {
+      window.__drawn = performance.now()
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        window.__painted = performance.now()
+      }))
+    }
+    return entry
+  }
+}
+
+async function measureMapTab(browser, url, session) {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    await context.addInitScript((s) => {
+      localStorage.setItem('token', s.token)
+      localStorage.setItem('userInfo', s.userInfo)
+      localStorage.setItem('language', 'zh-CN')
+    }, session)
+    await context.addInitScript(watchMapTab, DRAWN_MARK)
+    const page = await context.newPage()
+    page.on('pageerror', e => console.error('page error (map tab):', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${url}#/monitoring`)
+    await page.waitForFunction(() => window.__painted !== undefined, undefined, { timeout: 300_000 })
+    await page.waitForTimeout(300)
+    const figures = await page.evaluate(() => {
+      const until = window.__painted
+      const tasks = window.__longTasks.filter(t => t.start < until)
+      const answer = performance.getEntriesByType('resource').filter(e => e.name.includes('/monitor/platform/v2/appPage')).at(-1)
+      return {
+        painted: until,
+        answered: answer ? answer.responseEnd : Number.NaN,
+        longest: tasks.length ? Math.max(...tasks.map(t => t.duration)) : 0,
+        shown: document.querySelectorAll('.tessavo-map-marker, .tessavo-map-cluster').length,
+      }
+    })
+    return { ...figures, heap: await heapUsed(cdp), workerHeap: await workerHeap(cdp) }
   }
   finally {
     await context.close()
@@ -79,37 +171,49 @@ async function measure(browser, url, api, token, engine) {
 
 const work = mkdtempSync(join(tmpdir(), 'tessavo-bench-map-'))
 const dist = join(work, 'dist')
-const results = []
+const port = await freePort()
+const clusterers = []
+const mapTab = []
 let server
 try {
-  console.info('Building the benchmark page ...')
+  console.info('Building the app and the benchmark page ...')
+  Object.assign(process.env, clientEnv(port))
   await build({
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, manifest: false, rollupOptions: { input: join(root, 'scripts/bench-map/index.html') } },
+    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: { app: join(root, 'index.html'), bench: join(root, 'scripts/bench-map/index.html') } } },
   })
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
-    for (const size of SIZES) {
-      const port = await freePort()
+    for (const size of [...new Set([...SIZES, ...APP_SIZES])].sort((a, b) => a - b)) {
       console.info(`\nSeeding and starting the demo back end with ${size} terminals ...`)
       server = await startDemoServer({
         port,
-        timeoutMs: 600_000,
+        // A fleet of 100,000 seeds its 90 days of alarms for a quarter of an hour or more.
+        timeoutMs: 3_600_000,
         output: process.env.BENCH_SERVER_LOG ? 'inherit' : { write: () => true },
         env: { DB_FILE: join(work, `fleet-${size}.sqlite`), STATIC_DIR: dist, SEED_TERMINALS: String(size), SEED_HISTORY_DAYS: '1' },
       })
       const api = `http://127.0.0.1:${port}`
-      const token = await signIn(api)
-      for (const engine of ENGINES) {
+      const session = await signIn(api)
+      if (SIZES.includes(size)) {
+        for (const engine of ENGINES) {
+          const runs = []
+          for (let run = 0; run < RUNS; run++)
+            runs.push(await measureEngine(browser, server.url, api, session.token, engine))
+          const r = medians(runs)
+          clusterers.push({ size, engine, ...r })
+          console.info(`  ${engine.padEnd(6)} ${r.terminals} placed: painted ${ms(r.place)}, zoom step ${ms(r.zoom)}, longest task ${ms(r.longest)}, heap ${mb(r.heap)}, ${r.shown} elements`)
+        }
+      }
+      if (APP_SIZES.includes(size)) {
         const runs = []
         for (let run = 0; run < RUNS; run++)
-          runs.push(await measure(browser, server.url, api, token, engine))
+          runs.push(await measureMapTab(browser, server.url, session))
         const r = medians(runs)
-        results.push({ size, engine, ...r })
-        console.info(`  ${engine.padEnd(6)} ${r.terminals} placed (median of ${RUNS}): on screen ${ms(r.place)}, zoom step ${ms(r.zoom)}, `
-          + `longest task ${r.longest ? ms(r.longest) : 'none over 50 ms'}, heap ${mb(r.heapAfter)} (${mb(r.heapBefore)} before the answer), ${r.shown} elements in the page`)
+        mapTab.push({ size, ...r })
+        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${ms(r.longest)}, heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
       }
       await server.stop()
       server = undefined
@@ -118,11 +222,20 @@ try {
   finally {
     await browser.close()
   }
-  console.info('\nterminals  clusterer  answer->on screen  zoom step  longest task  heap after')
-  for (const r of results)
-    console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(17)}  ${ms(r.zoom).padStart(9)}  ${(r.longest ? ms(r.longest) : '< 50 ms').padStart(12)}  ${mb(r.heapAfter).padStart(10)}`)
+  if (clusterers.length) {
+    console.info(`\n1. Clusterers on equal terms (radius, data, view), answer in hand to painted frame, medians of ${RUNS}`)
+    console.info('terminals  clusterer  painted  zoom step  longest task  page heap  elements')
+    for (const r of clusterers)
+      console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(7)}  ${ms(r.zoom).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${String(r.shown).padStart(8)}`)
+  }
+  if (mapTab.length) {
+    console.info(`\n2. The map tab served by the demo back end, navigation to painted markers, medians of ${RUNS}`)
+    console.info('terminals  markers painted  answer in  longest task  page heap  worker heap  elements')
+    for (const r of mapTab)
+      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
+  }
   if (process.env.BENCH_JSON)
-    writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))
+    writeFileSync(process.env.BENCH_JSON, JSON.stringify({ clusterers, mapTab }, null, 2))
 }
 finally {
   await server?.stop()

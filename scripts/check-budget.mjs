@@ -5,13 +5,16 @@
 // Chromium opens it on a phone viewport until the sign-in form shows and the network is
 // quiet, and every response that is not an API answer is counted with the bytes that
 // crossed the wire. The terminal list's own JavaScript is counted from the build manifest.
+// The status tab and the personal centre are measured signed in (check-budget-screens.mjs).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { problemLines } from './budget-screens.mjs'
 import { formatReport, measureBudgets, measureTransfers } from './budget.mjs'
+import { checkSignedInScreens } from './check-budget-screens.mjs'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
@@ -75,8 +78,11 @@ try {
   // Level 9 is what a static host's precompression typically uses; close enough to on-the-fly gzip.
   const list = measureBudgets(manifest, file => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length)
   const signIn = measureTransfers(await signInTransfers())
-  const result = { groups: [...signIn.groups, ...list.groups], ok: signIn.ok && list.ok }
+  // The status tab (one pin, no clusterer) and the personal centre, signed in.
+  const screens = await checkSignedInScreens(outDir, manifest)
+  const result = { groups: [...signIn.groups, ...list.groups, ...screens], ok: signIn.ok && list.ok && screens.every(g => g.ok) }
   console.info(formatReport(result))
+  problemLines(screens).forEach(line => console.error(line))
   if (!result.ok) {
     console.error('Size budget exceeded (see above).')
     process.exit(1)

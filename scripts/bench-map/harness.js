@@ -1,13 +1,19 @@
-// The map benchmark's page: places the fleet of the demo back end on a full-screen map with
-// the app's own code (`placeTerminals` on the offline map view), or with Leaflet's cluster
-// plugin on a plain Leaflet map, and times it. Driven by scripts/bench-map.mjs.
+// The map benchmark's page: places the fleet of the demo back end on a full-screen Leaflet
+// map, with the same country and province outlines, the same view (zoom 6 on the first
+// terminal placed), the same marker images at 35 x 35 and the same cluster radius in screen
+// pixels for each of three clusterers, and times each from the answer in hand:
+// - worker: the app's clusterer, its index built and asked in a worker;
+// - page:   the same library and layer, the index built and asked on the main thread;
+// - plugin: Leaflet's cluster plugin, every terminal a Leaflet marker.
+// Driven by scripts/bench-map.mjs.
 import * as Leaflet from 'leaflet'
 import clusterImage from '@/assets/img/markerClusterer.png'
-import { createMapView } from '@/platform/map'
-import { DRAWN_MARK } from '@/platform/map/clusterLayer'
+import { ClusterLayer, DRAWN_MARK } from '@/platform/map/clusterLayer'
+import { CLUSTER_MAX_ZOOM, CLUSTER_RADIUS } from '@/platform/map/clusters'
+import { createPageSource, createWorkerSource } from '@/platform/map/clusterSource'
 import { bd09ToWgs84 } from '@/platform/map/coords'
 import { loadOutlines } from '@/platform/map/outlines'
-import { MARKER_SIZE, placeable, START_CENTER, START_ZOOM } from '@/views/index/monitoring/monitorMap'
+import { CLUSTER_SIZE, MARKER_SIZE, placeable, START_CENTER, START_ZOOM } from '@/views/index/monitoring/monitorMap'
 import { placeTerminals } from '@/views/index/monitoring/placeTerminals'
 import { mapIcon, markerImageUrl } from '@/views/mapIcon'
 import 'leaflet/dist/leaflet.css'
@@ -16,11 +22,11 @@ const el = document.getElementById('map')
 const longTasks = []
 new PerformanceObserver(list => longTasks.push(...list.getEntries().map(e => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true })
 
-/** The next frame: what the page changed is on screen. */
-const frame = () => new Promise(resolve => requestAnimationFrame(resolve))
+/** Resolves in the frame after the next one: by then the frame showing the change has been painted. */
+const painted = () => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))
 /** Long-task entries arrive a little after the task. */
 const settle = () => new Promise(resolve => setTimeout(resolve, 200))
-const inPage = () => el.querySelectorAll('.leaflet-marker-pane img, .tessavo-map-cluster, .leaflet-marker-icon').length
+const inPage = () => el.querySelectorAll('.tessavo-map-marker, .tessavo-map-cluster, .leaflet-marker-icon').length
 
 async function fetchFleet(api, token) {
   const response = await fetch(`${api}/infrastructure/server/app/monitor/platform/v2/appPage?sortBy=`, { headers: { 'authorization': token, 'accept-language': '' } })
@@ -42,92 +48,108 @@ performance.mark = (name, options) => {
     drawWaiters.splice(0).forEach(resolve => resolve())
   return entry
 }
-
 /** Resolves as soon as the clusterer marks its next finished draw. */
-function nextDraw() {
-  return new Promise(resolve => drawWaiters.push(resolve))
+const nextDraw = () => new Promise(resolve => drawWaiters.push(resolve))
+
+function toLatLng(p) {
+  const w = bd09ToWgs84(p)
+  return [w.lat, w.lng]
 }
 
-window.bench = {
-  /** The app's own clusterer on the offline map view. */
-  async ours(api, token) {
-    const view = await createMapView(el)
-    view.centerAndZoom(START_CENTER, START_ZOOM)
-    await new Promise(resolve => setTimeout(resolve, 1500)) // outlines drawn, page idle
-    const records = await fetchFleet(api, token)
-    // The task that read the answer ends here; timing starts with the answer in hand.
-    await new Promise(resolve => setTimeout(resolve, 50))
+/** The same plain Leaflet map for every clusterer: outlines drawn, start view, page idle. */
+async function baseMap() {
+  const map = Leaflet.map(el, { attributionControl: false, zoomControl: false, minZoom: 3, maxZoom: 18 })
+  map.setView(toLatLng(START_CENTER), START_ZOOM)
+  el.style.background = '#dfe9f3'
+  map.createPane('outlines').style.zIndex = '250'
+  Leaflet.geoJSON(await loadOutlines(), { pane: 'outlines', interactive: false, style: { color: '#b8bcc4', weight: 0.8, fillColor: '#f7f5ef', fillOpacity: 1 } }).addTo(map)
+  await new Promise(resolve => setTimeout(resolve, 1500))
+  return map
+}
+
+/** The answer in hand, in a task of its own: the timing starts after it. */
+async function answerInHand(api, token) {
+  const records = await fetchFleet(api, token)
+  await new Promise(resolve => setTimeout(resolve, 50))
+  return records
+}
+
+/** Our layer on the base map, with the index where `source` builds it; through the screen's own placeTerminals. */
+function ours(createSource) {
+  return async (api, token) => {
+    const map = await baseMap()
+    const records = await answerInHand(api, token)
     const t0 = performance.now()
     const placed = placeable(records)
-    if (placed.length)
-      view.centerAndZoom(placed[0].position, START_ZOOM)
-    const clusterer = placeTerminals(view, placed, () => {})
-    await clusterer.drawn
-    await frame()
-    const place = performance.now() - t0
+    map.setView(toLatLng(placed[0].position), START_ZOOM, { animate: false })
+    let layer
+    // The screen's pass over the fleet, drawing on this map rather than through the adapter.
+    placeTerminals({
+      createClusterer(points, options) {
+        layer = new ClusterLayer(createSource(points.coords, options.minClusterSize), points, options.styles[0], 18)
+        layer.addTo(map)
+        return { clearMarkers: () => map.removeLayer(layer), drawn: layer.drawn }
+      },
+    }, placed, () => {})
+    await layer.drawn
+    const place = await painted() - t0
     const shown = inPage()
     await settle()
     const longest = longestSince(t0)
     const z0 = performance.now()
     const drawn = nextDraw()
-    view.centerAndZoom(placed[0].position, START_ZOOM + 1)
+    map.setView(toLatLng(placed[0].position), START_ZOOM + 1, { animate: false })
     await drawn
-    await frame()
-    const zoom = performance.now() - z0
+    const zoom = await painted() - z0
     await settle()
-    window.keep = { view, clusterer, records }
+    window.keep = { map, layer, records }
     return { terminals: placed.length, place, zoom, longest, shown, zoomLongest: longestSince(z0) }
-  },
+  }
+}
 
-  /** Leaflet's cluster plugin, every terminal a Leaflet marker, on a plain Leaflet map. */
+window.bench = {
+  worker: ours(createWorkerSource),
+  page: ours(createPageSource),
+
+  /** Leaflet's cluster plugin, every terminal a Leaflet marker, with the same radius and images. */
   async plugin(api, token) {
     window.L = { ...Leaflet }
     await import('leaflet.markercluster')
     const L = window.L
-    const map = L.map(el, { attributionControl: false, zoomControl: false, minZoom: 3, maxZoom: 18 })
-    const centre = p => bd09ToWgs84(p)
-    const c = centre(START_CENTER)
-    map.setView([c.lat, c.lng], START_ZOOM)
-    // The same country and province outlines as the app's offline map, so a zoom redraws as much.
-    el.style.background = '#dfe9f3'
-    map.createPane('outlines').style.zIndex = '250'
-    L.geoJSON(await loadOutlines(), { pane: 'outlines', interactive: false, style: { color: '#b8bcc4', weight: 0.8, fillColor: '#f7f5ef', fillOpacity: 1 } }).addTo(map)
-    await new Promise(resolve => setTimeout(resolve, 1500))
-    const records = await fetchFleet(api, token)
-    // The task that read the answer ends here; timing starts with the answer in hand.
-    await new Promise(resolve => setTimeout(resolve, 50))
+    const map = await baseMap()
+    const records = await answerInHand(api, token)
     const t0 = performance.now()
     const placed = placeable(records)
-    const first = centre(placed[0].position)
-    map.setView([first.lat, first.lng], START_ZOOM, { animate: false })
+    const first = toLatLng(placed[0].position)
+    map.setView(first, START_ZOOM, { animate: false })
     const icons = new Map()
     const group = L.markerClusterGroup({
       chunkedLoading: false,
-      iconCreateFunction: cluster => L.divIcon({ html: `<div style="width:45px;height:45px;line-height:45px;text-align:center;color:#fff;background:url(${clusterImage}) center/100% 100%">${cluster.getChildCount()}</div>`, className: '', iconSize: [45, 45] }),
+      maxClusterRadius: CLUSTER_RADIUS,
+      disableClusteringAtZoom: CLUSTER_MAX_ZOOM + 1,
+      iconCreateFunction: cluster => L.divIcon({ html: `<div style="width:${CLUSTER_SIZE}px;height:${CLUSTER_SIZE}px;line-height:${CLUSTER_SIZE}px;text-align:center;color:#fff;background:url(${clusterImage}) center/100% 100%">${cluster.getChildCount()}</div>`, className: '', iconSize: [CLUSTER_SIZE, CLUSTER_SIZE] }),
     })
+    const size = MARKER_SIZE
     const markers = placed.map(({ record, position }) => {
       const image = mapIcon(record)
       let icon = icons.get(image)
       if (!icon) {
-        icon = L.icon({ iconUrl: markerImageUrl(image), iconSize: [MARKER_SIZE, MARKER_SIZE], iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE] })
+        icon = L.icon({ iconUrl: markerImageUrl(image), iconSize: [size, size], iconAnchor: [size / 2, size] })
         icons.set(image, icon)
       }
-      const w = centre(position)
-      return L.marker([w.lat, w.lng], { icon }).on('click', () => {})
+      return L.marker(toLatLng(position), { icon }).on('click', () => {})
     })
     group.addLayers(markers)
     map.addLayer(group)
-    await frame()
-    const place = performance.now() - t0
+    const place = await painted() - t0
     const shown = inPage()
     await settle()
     const longest = longestSince(t0)
     const z0 = performance.now()
     const done = new Promise(resolve => map.once('zoomend', resolve))
-    map.setView([first.lat, first.lng], START_ZOOM + 1, { animate: false })
+    map.setView(first, START_ZOOM + 1, { animate: false })
     await done
-    await frame()
-    const zoom = performance.now() - z0
+    const zoom = await painted() - z0
     await settle()
     window.keep = { map, group, records }
     return { terminals: placed.length, place, zoom, longest, shown, zoomLongest: longestSince(z0) }

@@ -6,6 +6,7 @@ import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
 import { DEMO_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
+import { cardAt, expectHeld } from './support/lists'
 import { signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -66,7 +67,8 @@ async function openAlarms(page: Page, lang: Language = 'zh-CN', afterSignIn: () 
   await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
   const request = await sent
   const answer = await (await answered).json() as ListAnswer
-  await expect(page.locator(CARD)).toHaveCount(Math.min(10, answer.data.totalElements))
+  await expectHeld(page, Math.min(10, answer.data.totalElements))
+  await expect(page.locator(CARD).first()).toBeVisible()
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
   return { query: params(request), answer }
 }
@@ -115,14 +117,14 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.getByTestId('alarm-range')).toHaveText(rangeLabel(week))
 
       // Each card shows its record, in the colour of its state.
-      const cards = page.locator(CARD)
       for (const [i, record] of answer.data.content.slice(0, 10).entries()) {
-        const card = cards.nth(i)
+        const card = (await cardAt(page, i)).locator(CARD)
         await expect(card).toContainText(record.statusName)
         await expect(card).toContainText(record.terminalName)
         await expect(card).toContainText(record.alarmInfoName)
         await expect(card.locator('.alarm-card__status')).toHaveCSS('color', record.status === 1 ? 'rgb(107, 107, 114)' : 'rgb(255, 67, 9)')
       }
+      await page.evaluate(() => window.scrollTo(0, 0))
       await shot(page, testInfo, `alarm-list-${lang}`)
 
       // Each drop-down's options, open over the list.
@@ -191,10 +193,10 @@ test('25 alarms arrive in three pages, then the end line, and no fourth page', a
   await signInPastWatch(page)
   asked.length = 0
   await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
-  await expect(page.locator(CARD)).toHaveCount(10)
+  await expectHeld(page, 10)
   for (const count of [20, 25]) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(page.locator(CARD)).toHaveCount(count)
+    await expectHeld(page, count)
   }
   await expect(page.getByText(txt('common.Nomore', 'zh-CN'), { exact: true })).toBeVisible()
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -222,11 +224,11 @@ test('a page that fails keeps the alarms shown and asks for no more until a filt
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await page.waitForTimeout(500)
   expect(asked).toEqual(['1/', '2/'])
-  await expect(page.locator(CARD)).toHaveCount(10)
+  await expectHeld(page, 10)
   await page.evaluate(() => window.scrollTo(0, 0))
   await pickOption(page, 'status', '未处理')
   expect(asked.at(-1)).toBe('1/0')
-  await expect(page.locator(CARD)).toHaveCount(10)
+  await expectHeld(page, 10)
 })
 
 test('choosing an option filters; the all-option then sends no parameter at all', async ({ page }) => {

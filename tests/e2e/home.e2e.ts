@@ -5,6 +5,7 @@ import type { Page, Response, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
+import { expectHeld } from './support/lists'
 import { screenShown, signIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -134,15 +135,15 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       const total = (await answer.json() as Envelope<{ totalElements: number }>).data.totalElements
       expect(total).toBeGreaterThan(20)
       await expect(page.locator('.notice-list .van-nav-bar__title')).toHaveText(txt('common.systemMessage', lang))
-      await expect(page.getByTestId('notice-item')).toHaveCount(20)
+      await expectHeld(page, 20)
       await shot(page, info, `notice-list-${lang}`, false)
       const pages = Math.ceil(total / 20)
       for (let n = 2; n <= pages; n++) {
-        await page.getByTestId('notice-item').last().scrollIntoViewIfNeeded()
-        await expect(page.getByTestId('notice-item')).toHaveCount(Math.min(n * 20, total))
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        await expectHeld(page, Math.min(n * 20, total))
       }
       await expect(page.getByText(txt('common.Nomore', lang))).toBeVisible()
-      await expect(page.getByTestId('notice-item')).toHaveCount(total)
+      await expectHeld(page, total)
       await expectAccessible(page, `notice-list-end-${lang}`, info)
     })
 

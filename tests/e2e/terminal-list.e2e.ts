@@ -5,6 +5,7 @@ import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
+import { expectHeld, indexAt } from './support/lists'
 import { openTab, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -32,7 +33,8 @@ async function openList(page: Page, lang: Language = 'zh-CN') {
   const first = page.waitForResponse(isList)
   await openTab(page, '/equipment')
   const answer = await (await first).json() as ListAnswer
-  await expect(page.locator(CARD)).toHaveCount(Math.min(10, answer.data.totalElements))
+  await expectHeld(page, Math.min(10, answer.data.totalElements))
+  await expect(page.locator(CARD).first()).toBeVisible()
   await expect.poll(() => dicts.size).toBe(3)
   // Let the tab's slide finish, so the list is in its place before anything scrolls it.
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
@@ -121,7 +123,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
         const next = page.waitForRequest(r => isList(r) && params(r).currentPage === String(n))
         await scrollToEnd(page)
         expect(params(await next)).toMatchObject({ levelStatus: String(item.dictValue), pageSize: '10' })
-        await expect(page.locator(CARD)).toHaveCount(Math.min(total, n * 10))
+        await expectHeld(page, Math.min(total, n * 10))
         const shown = n === pages ? total : n * 10
         await expect(page.locator('.van-toast', { hasText: countText(lang, shown, total) })).toBeVisible()
       }
@@ -232,7 +234,7 @@ test('picking the applied sort option again loads page 1 afresh and closes the m
     const second = page.waitForRequest(r => isList(r) && params(r).currentPage === '2')
     await scrollToEnd(page)
     expect(params(await second).sortBy).toBe('currentVolume_desc')
-    await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+    await expectHeld(page, Math.min(20, first.data.totalElements))
     await page.evaluate(() => window.scrollTo(0, 0))
   }
 
@@ -242,7 +244,7 @@ test('picking the applied sort option again loads page 1 afresh and closes the m
   await trigger.tap()
   await expect(options).toHaveCount(0)
   expect(await pick(2)).toMatchObject({ currentPage: '1', sortBy: 'currentVolume_desc' })
-  await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
+  await expectHeld(page, Math.min(10, first.data.totalElements))
   await expect(page.locator('.equipment__sort .van-dropdown-menu__title')).toHaveText(caption)
 })
 
@@ -333,17 +335,14 @@ test('opening a terminal and coming back lands at the same offset without a requ
   const second = page.waitForResponse(r => isList(r) && new URL(r.url()).searchParams.get('currentPage') === '2')
   await scrollToEnd(page)
   const page2 = await (await second).json() as ListAnswer
-  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+  await expectHeld(page, Math.min(20, first.data.totalElements))
 
   await page.evaluate(() => window.scrollTo(0, 1100))
   await page.waitForTimeout(300)
   const offset = await page.evaluate(() => window.scrollY)
   expect(offset).toBeGreaterThan(500)
   // The card under a point clear of the toasts, and the record it shows.
-  const index = await page.evaluate(([selector]) => {
-    const hit = document.elementFromPoint(187, 230)?.closest(selector)
-    return Array.from(document.querySelectorAll(selector)).indexOf(hit as Element)
-  }, [CARD])
+  const index = await indexAt(page, 187, 230)
   expect(index).toBeGreaterThanOrEqual(0)
   const record = [...first.data.content, ...page2.data.content][index]
 
@@ -362,7 +361,9 @@ test('opening a terminal and coming back lands at the same offset without a requ
   await page.goBack()
   await page.waitForURL(/#\/equipment$/)
   await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 3000 }).toBe(offset)
-  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+  await expectHeld(page, Math.min(20, first.data.totalElements))
+  // The same card stands under the same point.
+  expect(await indexAt(page, 187, 230)).toBe(index)
   expect(requests).toEqual([])
 })
 
@@ -391,7 +392,39 @@ test('a pull at the top refreshes page 1; the same pull further down only scroll
   await pull()
   expect(new URL((await refreshed).url()).searchParams.get('currentPage')).toBe('1')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
-  await expect(page.locator(CARD)).toHaveCount(10)
+  await expectHeld(page, 10)
+})
+
+test('a long list keeps only the cards near the view in the page, each showing its own record', async ({ page }, testInfo) => {
+  const answers: ListAnswer[] = []
+  page.on('response', async (r) => {
+    if (isList(r))
+      answers.push(await r.json() as ListAnswer)
+  })
+  const { first } = await openList(page)
+  const held = first.data.totalElements
+  test.skip(held < 50, 'needs at least five pages')
+  for (let n = 2; n <= Math.ceil(held / 10); n++) {
+    await scrollToEnd(page)
+    await expectHeld(page, Math.min(held, n * 10))
+  }
+  await expect(page.locator('.van-list__finished-text')).not.toBeEmpty()
+  await scrollToEnd(page)
+  const records = answers.flatMap(a => a.data.content)
+  expect(records).toHaveLength(held)
+  // At the end: the last record's card is drawn, the first ones are not.
+  await expect(page.locator('[data-index]').last()).toHaveAttribute('data-index', String(held - 1))
+  await expect(page.locator('[data-index="0"]')).toHaveCount(0)
+  expect(await page.locator(CARD).count()).toBeLessThan(held / 2)
+
+  // Halfway up, the card under a point shows the record of its place in the list.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+  await expect.poll(() => indexAt(page, 187, 300)).toBeGreaterThan(held / 4)
+  const index = await indexAt(page, 187, 300)
+  expect(index).toBeLessThan(held * 3 / 4)
+  await expect(page.locator(`[data-index="${index}"] .terminal-card__alias`)).toHaveText(records[index]!.alias)
+  expect(await page.locator(CARD).count()).toBeLessThan(held / 2)
+  await shot(page, testInfo, 'long-list-middle')
 })
 
 test('the kept list survives other tabs, and is built afresh after signing in again', async ({ page }) => {
@@ -400,7 +433,7 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
   const second = page.waitForResponse(r => isList(r) && new URL(r.url()).searchParams.get('currentPage') === '2')
   await scrollToEnd(page)
   await second
-  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+  await expectHeld(page, Math.min(20, first.data.totalElements))
 
   // Another tab and back: the same twenty cards, nothing fetched.
   const fetched: string[] = []
@@ -410,7 +443,7 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
   })
   await openTab(page, '/police')
   await openTab(page, '/equipment')
-  await expect(page.locator(CARD)).toHaveCount(Math.min(20, first.data.totalElements))
+  await expectHeld(page, Math.min(20, first.data.totalElements))
   expect(fetched).toEqual([])
 
   // The sign-in screen drops the kept screens: after signing in again the list starts over.
@@ -423,7 +456,7 @@ test('the kept list survives other tabs, and is built afresh after signing in ag
   const firstAgain = page.waitForRequest(isList)
   await openTab(page, '/equipment')
   expect(params(await firstAgain).currentPage).toBe('1')
-  await expect(page.locator(CARD)).toHaveCount(Math.min(10, first.data.totalElements))
+  await expectHeld(page, Math.min(10, first.data.totalElements))
 })
 
 test('a first batch that failed offers the retry, not the empty state; the tap loads page 1', async ({ page, backend, problems }, testInfo) => {

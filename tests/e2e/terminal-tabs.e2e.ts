@@ -3,6 +3,7 @@ import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
+import { expectHeld } from './support/lists'
 import { signIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -114,7 +115,7 @@ test.describe('history tab', () => {
 
     await days.nth(13).tap()
     const cards = tab.getByTestId('history-card')
-    await expect(cards).toHaveCount(10)
+    await expectHeld(page, 10)
     const first = expected.content[0]!
     await expect(cards.first().locator('.history-card__head')).toHaveText(`${txt('common.Statisticaltime', 'zh-CN')} ${first.time}`)
     await expect(cards.first().locator('.history-card__cell').first()).toHaveText(`${txt('common.Differentialpressurevalue', 'zh-CN')}：${first.diffPressure}MPa`)
@@ -124,11 +125,11 @@ test.describe('history tab', () => {
 
     // Page by page to the end of the day.
     for (let held = 10; held < expected.totalElements; held = Math.min(held + 10, expected.totalElements)) {
-      await expect(cards).toHaveCount(held)
+      await expectHeld(page, held)
       await expect(page.locator('.van-toast--loading')).toHaveCount(0)
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     }
-    await expect(cards).toHaveCount(expected.totalElements)
+    await expectHeld(page, expected.totalElements)
     await expect(tab.locator('.van-list__finished-text')).toHaveText(txt('common.Nomore', 'zh-CN'))
     expect(asked.filter(q => q.get('queryTime') === yesterday).map(q => q.get('currentPage'))).toEqual(Array.from({ length: Math.ceil(expected.totalElements / 10) }, (_, i) => String(i + 1)))
 

@@ -36,11 +36,15 @@ function endText(wrapper: ReturnType<typeof mountList>['wrapper']) {
 
 enableAutoUnmount(afterEach)
 
+/** Where the list's box starts relative to the screen; a scroll down makes it negative. */
+let boxTop = 0
+
 beforeEach(() => {
   localStorage.clear()
+  boxTop = 0
   // happy-dom lays nothing out: put the end of the list far below the screen, so only the
   // test asks for pages.
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, right: 375, bottom: 10000, width: 375, height: 10000, x: 0, y: 0, toJSON: () => ({}) })
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => ({ top: boxTop, left: 0, right: 375, bottom: boxTop + 10000, width: 375, height: 10000, x: 0, y: boxTop, toJSON: () => ({}) }))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -57,6 +61,73 @@ describe('the list shell', () => {
     await flushPromises()
     expect(shown(wrapper).slice(9)).toEqual(['9:9', '10:10', '11:11'])
     expect(endText(wrapper)).toBe('common.Nomore')
+  })
+
+  it('puts only the cards near the view in the page, the spaces around them standing for the rest', async () => {
+    const { list, wrapper } = mountList(backend(1000, 1000))
+    await list.load()
+    await flushPromises()
+    const box = wrapper.find('[data-testid="paged-records"]')
+    const indexes = () => wrapper.findAll('.paged-list__card').map(c => Number(c.attributes('data-index')))
+    const spaces = () => wrapper.findAll('.paged-list__space').map(s => Number.parseFloat((s.element as HTMLElement).style.height))
+    expect(box.attributes('data-count')).toBe('1000')
+    const top = indexes()
+    expect(top[0]).toBe(0)
+    expect(top.length).toBeLessThan(40)
+    expect(shown(wrapper)[0]).toBe('0:0')
+
+    // Scrolled far down the list: the cards there, and the spaces keep the list's height.
+    boxTop = -60_000
+    window.dispatchEvent(new Event('scroll'))
+    await new Promise(resolve => requestAnimationFrame(resolve))
+    await flushPromises()
+    const far = indexes()
+    expect(far.length).toBeLessThan(40)
+    expect(far[0]).toBeGreaterThan(400)
+    expect(shown(wrapper)[0]).toBe(`${far[0]}:${far[0]}`)
+    const [before, after] = spaces()
+    expect(before).toBeGreaterThan(50_000)
+    expect(before! / far[0]!).toBeCloseTo(after! / (1000 - far.at(-1)! - 1))
+  })
+
+  it('takes the cards\' measured height for the spaces, and measures the cards anew for a new page 1', async () => {
+    const observed: Element[] = []
+    let report!: (targets: Element[], height: number) => void
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: ResizeObserverCallback) {
+        report = (targets, height) => callback(targets.map(target => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 375 }], contentRect: { height } })) as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+      }
+
+      observe(el: Element) {
+        observed.push(el)
+      }
+
+      unobserve() {}
+      disconnect() {}
+    })
+    try {
+      const { list, wrapper } = mountList(backend(1000, 1000))
+      await list.load()
+      await flushPromises()
+      report(wrapper.findAll('.paged-list__card').map(c => c.element), 300)
+      await new Promise(resolve => requestAnimationFrame(resolve))
+      await flushPromises()
+      const drawn = wrapper.findAll('.paged-list__card').map(c => Number(c.attributes('data-index')))
+      const after = Number.parseFloat((wrapper.findAll('.paged-list__space')[1]!.element as HTMLElement).style.height)
+      // Cards not drawn yet are taken to be as tall as the measured ones.
+      expect(after).toBe((1000 - drawn.at(-1)! - 1) * 300)
+
+      // Page 1 again: the cards shown stay in their boxes and are measured again.
+      const kept = wrapper.find('[data-index="0"]').element
+      observed.length = 0
+      await list.refresh()
+      await flushPromises()
+      expect(wrapper.find('[data-index="0"]').element).toBe(kept)
+      expect(observed).toContain(kept)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('asks for the next page 300 px before the end, from the window', () => {

@@ -8,6 +8,9 @@ import * as L from 'leaflet'
 import { ITEM_STRIDE } from './clusters'
 import { iconAnchor } from './shared'
 
+// The clusterer's code arrives as one piece, loaded by the adapter when a screen clusters.
+export { createClusterSource } from './clusterSource'
+
 /** Pixels beyond the view that still count as in view, so half-visible markers at the edge are drawn. */
 const EDGE = 48
 

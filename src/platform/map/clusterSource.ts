@@ -13,7 +13,8 @@ export interface ClusterSource {
   dispose: () => void
 }
 
-function onPage(bd09: Float64Array, minClusterSize: number): ClusterSource {
+/** The index built and asked on the page. */
+export function createPageSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
   let index: PackedIndex | undefined
   return {
     query: async (bbox, zoom) => {
@@ -26,7 +27,8 @@ function onPage(bd09: Float64Array, minClusterSize: number): ClusterSource {
   }
 }
 
-function inWorker(bd09: Float64Array, minClusterSize: number): ClusterSource {
+/** The index built and asked in a worker. */
+export function createWorkerSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
   const worker = new Worker(new URL('./cluster.worker.ts', import.meta.url), { type: 'module' })
   const waiting = new Map<number, (items: Float64Array) => void>()
   let next = 0
@@ -54,6 +56,6 @@ function inWorker(bd09: Float64Array, minClusterSize: number): ClusterSource {
 
 export function createClusterSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
   if (bd09.length / 2 > WORKER_THRESHOLD && typeof Worker !== 'undefined')
-    return inWorker(bd09, minClusterSize)
-  return onPage(bd09, minClusterSize)
+    return createWorkerSource(bd09, minClusterSize)
+  return createPageSource(bd09, minClusterSize)
 }

@@ -47,6 +47,18 @@ describe('clustering markers', () => {
     expect(index.itemsIn(WORLD, 18).map(i => i.kind)).toEqual(['marker', 'marker', 'marker'])
   })
 
+  // On the equator a screen pixel of a Leaflet map at zoom z spans 360 / (256 * 2^z) degrees of longitude.
+  it.each([
+    [40, 1],
+    [55, 1],
+    [70, 2],
+    [100, 2],
+  ])('two markers %i screen pixels apart at zoom 10 show as %i item(s): the radius is in screen pixels', (pixels, items) => {
+    const degrees = pixels * 360 / (256 * 2 ** 10)
+    const index = buildClusterIndex([{ lng: 10, lat: 0 }, { lng: 10 + degrees, lat: 0 }], 2)
+    expect(index.itemsIn(WORLD, 10)).toHaveLength(items)
+  })
+
   it('only answers what lies in the box', () => {
     const items = buildClusterIndex(all, 2).itemsIn([110, 35, 120, 45], 6)
     expect(items).toHaveLength(1)

@@ -14,13 +14,19 @@ export interface ClusterIndex {
   expansionZoom: (clusterId: number) => number
 }
 
-/** Grid radius in pixels and the last zoom level that still merges, close to the online clusterer's. */
+/** Grid radius in screen pixels and the last zoom level that still merges, close to the online clusterer's. */
 export const CLUSTER_RADIUS = 60
 export const CLUSTER_MAX_ZOOM = 17
+/**
+ * The index's world at zoom 0 is one map tile (256 pixels in Leaflet), so its radius is in
+ * the pixels the screen shows; at the library's default of 512 the 60 would merge within 30.
+ */
+const EXTENT = 256
 
 export function buildClusterIndex(positions: LngLat[], minClusterSize: number): ClusterIndex {
   const index = new Supercluster<{ index: number }, Record<string, never>>({
     radius: CLUSTER_RADIUS,
+    extent: EXTENT,
     maxZoom: CLUSTER_MAX_ZOOM,
     minPoints: Math.max(2, Math.floor(minClusterSize)),
   })
@@ -57,6 +63,7 @@ export interface PackedIndex {
 export function buildPackedIndex(coords: Float64Array, minClusterSize: number): PackedIndex {
   const index = new Supercluster<{ index: number }, Record<string, never>>({
     radius: CLUSTER_RADIUS,
+    extent: EXTENT,
     maxZoom: CLUSTER_MAX_ZOOM,
     minPoints: Math.max(2, Math.floor(minClusterSize)),
   })

@@ -123,6 +123,20 @@ describe('the offline map in a page', () => {
     expect(drawnMarkers(el)).toHaveLength(0)
   })
 
+  // The clusterer's code loads on first use: clearing before it arrives must still win.
+  it.each([
+    ['its own clearing', (c: { clearMarkers: () => void }) => c.clearMarkers()],
+    ['a clearing of every overlay', () => view.clearOverlays()],
+  ])('a clusterer cleared by %s before its code arrived never draws', async (_, clear) => {
+    const clusterer = view.createClusterer(pointsOf([BEIJING, SHANGHAI]), clusterStyle)
+    clear(clusterer)
+    await clusterer.drawn
+    expect(drawnMarkers(el)).toHaveLength(0)
+    // A clusterer made after the clearing draws as usual.
+    await view.createClusterer(pointsOf([BEIJING, SHANGHAI]), clusterStyle).drawn
+    expect(drawnMarkers(el).length).toBeGreaterThan(0)
+  })
+
   it('reports marker taps to the marker only, and background taps with a BD-09 position', () => {
     const marker = view.addMarker(BEIJING)
     const onMarker = vi.fn()

@@ -3,12 +3,10 @@
 // turned into WGS-84 here, and tap positions back into BD-09.
 import type { ArrowMark, Pixel } from './arrows'
 import type { OutlineProperties } from './geocode'
-import type { AddressParts, LngLat, MapMarker, MapView, MarkerIcon, PolylineOptions } from './types'
+import type { AddressParts, LngLat, MapMarker, MapView, MapViewOptions, MarkerClusterer, MarkerIcon, PolylineOptions } from './types'
 import * as L from 'leaflet'
 import { API } from '@/config'
 import { chevron, placeArrows } from './arrows'
-import { ClusterLayer } from './clusterLayer'
-import { createClusterSource } from './clusterSource'
 import { bd09ToWgs84, wgs84ToBd09 } from './coords'
 import { createGeocoder } from './geocode'
 import { loadOutlines } from './outlines'
@@ -25,6 +23,19 @@ const VIEW_PADDING = 0.5
 
 const SEA = '#dfe9f3'
 const LAND = '#f7f5ef'
+
+let clusterCode: Promise<typeof import('./clusterLayer')> | undefined
+/**
+ * The clusterer (its layer, the index and the worker's starter) is code of its own: a map
+ * that shows one pin never loads it, and a screen that clusters asks for it with its map.
+ */
+function loadClusterCode(): Promise<typeof import('./clusterLayer')> {
+  clusterCode ??= import('./clusterLayer').catch((error: unknown) => {
+    clusterCode = undefined
+    throw error
+  })
+  return clusterCode
+}
 
 function toLatLng(p: LngLat): L.LatLng {
   const w = bd09ToWgs84(p)
@@ -44,7 +55,9 @@ function outlineStyle(kind: OutlineProperties['kind'] | undefined, withTiles: bo
   return { color: '#b8bcc4', weight: 0.8, fill: !withTiles, fillColor: LAND, fillOpacity: 1 }
 }
 
-export async function createMapView(el: HTMLElement): Promise<MapView> {
+export async function createMapView(el: HTMLElement, options: MapViewOptions = {}): Promise<MapView> {
+  if (options.clusters)
+    void loadClusterCode().catch(() => {}) // reported by the clusterer that waits for it
   const withTiles = API.TILE_URL !== ''
   const map = L.map(el, {
     attributionControl: false, // its links would leave the app inside the phone's web view
@@ -78,6 +91,8 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
   let locate: ((p: LngLat) => AddressParts) | undefined
 
   const overlays = L.layerGroup().addTo(map)
+  /** Counts the clearings of the overlays: a clusterer whose code arrives after one stays off the map. */
+  let cleared = 0
   // Things that redraw themselves when the view changes; dropped with the overlays.
   const redraws = new Set<() => void>()
   const onMoveEnd = () => redraws.forEach(r => r())
@@ -137,6 +152,7 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
       map.on('click', (e: L.LeafletMouseEvent) => cb(wgs84ToBd09({ lng: e.latlng.lng, lat: e.latlng.lat })))
     },
     clearOverlays() {
+      cleared++
       overlays.clearLayers()
       redraws.clear()
     },
@@ -153,14 +169,24 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
       if (options.arrow && latlngs.length > 1)
         arrowLayer(latlngs, options.arrow)
     },
-    createClusterer(points, options) {
-      const layer = new ClusterLayer(createClusterSource(points.coords, options.minClusterSize), points, options.styles[0], MAX_ZOOM)
-      layer.addTo(overlays)
+    createClusterer(points, options): MarkerClusterer {
+      const asked = cleared
+      let layer: L.Layer | undefined
+      let gone = false
+      const drawn = loadClusterCode().then(({ ClusterLayer, createClusterSource }) => {
+        if (gone || destroyed || asked !== cleared)
+          return
+        const created = new ClusterLayer(createClusterSource(points.coords, options.minClusterSize), points, options.styles[0], MAX_ZOOM)
+        layer = created.addTo(overlays)
+        return created.drawn
+      }).catch((error: unknown) => console.error('The map clusterer did not load', error))
       return {
         clearMarkers: () => {
-          overlays.removeLayer(layer)
+          gone = true
+          if (layer)
+            overlays.removeLayer(layer)
         },
-        drawn: layer.drawn,
+        drawn,
       }
     },
     async reverseGeocode(p) {

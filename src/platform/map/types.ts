@@ -41,6 +41,12 @@ export interface MarkerClusterer {
 
 export interface AddressParts { province: string, city: string, district: string, street: string, streetNumber: string }
 
+/** What a screen will use of its map, so the adapter fetches that code with the map's own. */
+export interface MapViewOptions {
+  /** The screen shows a marker clusterer: its code arrives alongside the map's, not after the first answer. */
+  clusters?: boolean
+}
+
 export interface MapView {
   centerAndZoom: (p: LngLat, zoom: number) => void
   enableScrollWheelZoom: () => void

@@ -50,12 +50,13 @@ afterEach(() => {
 
 describe('useMapView', () => {
   it('creates the map in the container, starts on the view given, then runs the work asked for meanwhile in order', async () => {
-    const wrapper = mount(screen({ center: here, zoom: 6, scrollWheelZoom: true }))
+    const wrapper = mount(screen({ center: here, zoom: 6, scrollWheelZoom: true, clusters: true }))
     handle.clearOverlays()
     handle.addMarker(here)
     expect(map.calls).toEqual([])
     await expect(handle.ready).resolves.toBe(map)
-    expect(createMapView).toHaveBeenCalledWith(wrapper.element)
+    // What the screen will use reaches the adapter, which fetches it with the map.
+    expect(createMapView).toHaveBeenCalledWith(wrapper.element, { clusters: true })
     expect(map.calls).toEqual([`centre ${JSON.stringify(here)}`, 'wheel', 'clear', `marker ${JSON.stringify(here)}`])
     handle.centre(here, 14)
     expect(map.centerAndZoom).toHaveBeenLastCalledWith(here, 14)

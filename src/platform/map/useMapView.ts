@@ -2,11 +2,11 @@
 // re-measured whenever it is shown again (a kept-alive screen coming back, a tab becoming
 // visible), destroyed with the screen. Work asked for before the map exists waits for it.
 import type { Ref, ShallowRef, WatchSource } from 'vue'
-import type { LngLat, MapView, MarkerIcon } from './types'
+import type { LngLat, MapView, MapViewOptions, MarkerIcon } from './types'
 import { onActivated, onBeforeUnmount, onMounted, shallowRef, watch } from 'vue'
 import { createMapView } from './index'
 
-export interface MapViewSetup {
+export interface MapViewSetup extends MapViewOptions {
   /** Start view; without it the adapter's own. */
   center?: LngLat
   zoom?: number
@@ -56,7 +56,7 @@ export function useMapView(container: Readonly<Ref<HTMLElement | null | undefine
     }
     let created: MapView
     try {
-      created = await createMapView(el)
+      created = await createMapView(el, { clusters: setup.clusters })
     }
     catch (error) {
       console.error('map could not be created', error)

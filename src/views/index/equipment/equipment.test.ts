@@ -48,6 +48,8 @@ async function mountList(list = ok(page(terminals(1, 10), 23)), overrides = {}) 
 
 /** The params of the n-th TerminalList call (0 based). */
 const sent = (n = -1) => (vi.mocked(TerminalList).mock.calls.at(n)?.[0] as RequestArgs).Params
+/** Records the list holds; only the cards near the view are in the page. */
+const held = (wrapper: { find: (s: string) => { attributes: (n: string) => string | undefined } }) => Number(wrapper.find('[data-testid="paged-records"]').attributes('data-count'))
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => typeof options === 'string' ? options : options?.message)
 
 // A screen left mounted by one test could still ask for pages during the next.
@@ -254,7 +256,7 @@ describe('sort and paging', () => {
     await pickSort(wrapper, 3)
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
-    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(20)
+    expect(held(wrapper)).toBe(20)
     vi.mocked(TerminalList).mockResolvedValueOnce([ok(page(terminals(31, 10), 23))])
     await pickSort(wrapper, 3)
     expect(vi.mocked(TerminalList).mock.calls.map(([args]) => [args?.Params?.currentPage, args?.Params?.sortBy])).toEqual([
@@ -262,7 +264,7 @@ describe('sort and paging', () => {
       [2, 'temperature_asc'],
       [1, 'temperature_asc'],
     ])
-    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(10)
+    expect(held(wrapper)).toBe(10)
     expect(menuOpen(wrapper)).toBe(false)
   })
 
@@ -294,7 +296,7 @@ describe('sort and paging', () => {
     list.vm.$emit('load')
     await flushPromises()
     expect(vi.mocked(TerminalList).mock.calls.map(([args]) => args?.Params?.currentPage)).toEqual([2, 3])
-    expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(23)
+    expect(held(wrapper)).toBe(23)
     expect(toasts()).toEqual(['Tessavo：共找到10/23个设备', 'Tessavo：共找到20/23个设备', 'Tessavo：共找到23/23个设备'])
     expect(wrapper.text()).toContain('common.Nomore')
   })

@@ -85,6 +85,31 @@ describe('first load', () => {
     expect(screen.orgTree.value).toEqual([{ id: 5, name: 'East' }])
   })
 
+  it('sends the first batch before the map exists and places the markers once it does', async () => {
+    vi.mocked(initMonitor).mockResolvedValue(firstBatch(ok(records)))
+    const screen = useMonitorMap()
+    let created!: (view: MapView | null) => void
+    const starting = screen.start(new Promise((resolve) => {
+      created = resolve
+    }))
+    expect(initMonitor).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    const view = fakeView()
+    expect(view.clusters).toHaveLength(0)
+    created(view)
+    await starting
+    expect(view.centres[0]).toEqual({ p: { lng: 116.4131986484221, lat: 39.91411461844903 }, zoom: 6 })
+    expect(view.clusters).toHaveLength(1)
+  })
+
+  it('fills the filter panel\'s lists even when the map could not be created', async () => {
+    vi.mocked(initMonitor).mockResolvedValue(firstBatch(ok(records)))
+    const screen = useMonitorMap()
+    await screen.start(Promise.resolve(null))
+    expect(screen.levelItems.value).toHaveLength(1)
+    expect(screen.orgTree.value).toEqual([{ id: 5, name: 'East' }])
+  })
+
   it.each([[ok([])], [ok(null)], [ok(records, 500)]])('keeps the start view without markers for %o', async (list) => {
     const { screen, view } = await started(list)
     expect(view.clusters).toHaveLength(0)

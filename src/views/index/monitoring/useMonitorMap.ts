@@ -10,9 +10,10 @@ import type { Envelope } from '@/service/types'
 import type { MarkerImage } from '@/views/mapIcon'
 import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { getAllMsg, INIT_MONITOR_REFERENCES, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { getAllMsg, monitorList } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
 import { confirmCriteria, emptyPending, initialApplied, monitorArgs } from './mapFilter'
+import { screenGone, takeFirstBatch } from './monitorLoad'
 import { cardRecord, placeable, START_CENTER, START_ZOOM } from './monitorMap'
 import { placeTerminals } from './placeTerminals'
 
@@ -72,15 +73,23 @@ export function useMonitorMap() {
     clusterers.push(placeTerminals(map, placed, (t, image) => void tapped(t, image, fromReload)))
   }
 
-  /** Builds the screen on the map view once it exists. */
-  async function start(map: MapView): Promise<void> {
-    view = map
-    map.centerAndZoom(START_CENTER, START_ZOOM)
-    map.enableScrollWheelZoom()
-    map.onTap(() => {
-      card.value = null
-    })
-    const result = await initMonitor({}, ...INIT_MONITOR_REFERENCES)
+  /**
+   * Builds the screen. The first batch leaves at once, while the map's code and outlines are
+   * still on their way (`map` settles once the view exists, or with null when it cannot);
+   * the markers wait for both, the filter panel's lists only for the batch.
+   */
+  async function start(map: MapView | Promise<MapView | null>): Promise<void> {
+    const batch = takeFirstBatch()
+    const created = await map
+    if (created) {
+      view = created
+      created.centerAndZoom(START_CENTER, START_ZOOM)
+      created.enableScrollWheelZoom()
+      created.onTap(() => {
+        card.value = null
+      })
+    }
+    const result = await batch
     if (!result)
       return
     const [terminals, types, levels, orgs] = result
@@ -128,6 +137,7 @@ export function useMonitorMap() {
   function stop(): void {
     clearMarkers()
     view = undefined
+    screenGone()
   }
 
   return { pending, applied, panelOpen, catalogue, levelItems, orgTree, card, start, stop, reload, confirm, reset, closeCard, openTrack }
