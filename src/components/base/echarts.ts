@@ -1,9 +1,10 @@
-// The chart kit as the app uses it: ECharts core with only the chart types and parts the
-// chart widgets draw, registered once when this module is first loaded. Import it only
-// through loadECharts() (chartKit.ts), so ECharts arrives with the first screen that
-// draws a chart and never in the start-up chunk. (The grey "noData" ring is a pie slice;
-// no chart has a title or drawn graphics, so neither part is registered.)
-import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
+// The big chart kit as the trend chart uses it: ECharts core with only the parts it draws
+// (lines on a time axis, threshold lines and zones, legend, tooltip, touch zoom), registered
+// once when this module is first loaded. Import it only through loadECharts() (chartKit.ts),
+// so ECharts arrives with the screen that draws the trend and never in the start-up chunk.
+// The dashboard widgets draw on the small kit (lightChart.ts) and need none of it; bars and
+// rings, which only they draw, are left out (about 15 KB compressed).
+import type { LineSeriesOption } from 'echarts/charts'
 import type {
   DataZoomComponentOption,
   GridComponentOption,
@@ -13,7 +14,7 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
-import { BarChart, LineChart, PieChart } from 'echarts/charts'
+import { LineChart } from 'echarts/charts'
 import {
   DataZoomInsideComponent,
   GridComponent,
@@ -27,8 +28,6 @@ import { CanvasRenderer } from 'echarts/renderers'
 
 use([
   LineChart,
-  BarChart,
-  PieChart,
   GridComponent,
   LegendComponent,
   TooltipComponent,
@@ -38,11 +37,9 @@ use([
   CanvasRenderer,
 ])
 
-/** Every option a chart widget may hand to the chart host. */
+/** Every option the trend chart may hand to the chart host. */
 export type ChartOption = ComposeOption<
   | LineSeriesOption
-  | BarSeriesOption
-  | PieSeriesOption
   | GridComponentOption
   | LegendComponentOption
   | TooltipComponentOption
