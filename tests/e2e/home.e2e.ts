@@ -25,14 +25,20 @@ async function shot(page: Page, info: TestInfo, name: string, fullPage = true): 
   await expectAccessible(page, name, info)
 }
 
-/** Signs in and waits until every section of home is drawn; gives the device statistics it showed. */
+/**
+ * Signs in and waits until every section of home is drawn, scrolling to each chart (they are
+ * built as they come into view), then back to the top; gives the device statistics it showed.
+ */
 async function openHome(page: Page, lang: Language = 'zh-CN') {
   const device = page.waitForResponse(isStat('device'))
   await signIn(page, { lang })
   const answer = await (await device).json() as Envelope<Device>
   await expect(page.getByTestId('terminal-total')).toHaveText(String(answer.data.number))
-  for (const section of ['inventory-section', 'usage-section', 'inspection-section'])
+  for (const section of ['inventory-section', 'usage-section', 'inspection-section']) {
+    await page.getByTestId(section).scrollIntoViewIfNeeded()
     await expect(page.getByTestId(section).locator(DRAWN)).toHaveCount(1)
+  }
+  await page.evaluate(() => window.scrollTo(0, 0))
   await expect(page.locator('.notice-strip__line').first()).not.toBeEmpty()
   // The sign-in toast lies over the middle of the screen for a moment.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
