@@ -1,7 +1,7 @@
 // Chart options of the dashboard widgets, built from what the screen hands over. Each builder
 // returns null when there is nothing to draw, so the widget leaves its area blank. The small
-// kit (lightChart.ts) draws them and shows every text, tooltips included, as text.
-import type { LegendOption, LightOption, LineSeriesOption, TooltipItem, TooltipOption } from './lightChart'
+// kit (lightLayout.ts with LightChart.vue) draws them and shows every text, tooltips included, as text.
+import type { LegendOption, LightOption, LineSeriesOption, TooltipItem, TooltipOption } from './lightLayout'
 
 export type DashboardOption = LightOption
 export type { TooltipItem }

@@ -2,7 +2,7 @@
 // (lines on a time axis, threshold lines and zones, legend, tooltip, touch zoom), registered
 // once when this module is first loaded. Import it only through loadECharts() (chartKit.ts),
 // so ECharts arrives with the screen that draws the trend and never in the start-up chunk.
-// The dashboard widgets draw on the small kit (lightChart.ts) and need none of it; bars and
+// The dashboard widgets draw on the small kit (lightLayout.ts, LightChart.vue) and need none of it; bars and
 // rings, which only they draw, are left out (about 15 KB compressed).
 import type { LineSeriesOption } from 'echarts/charts'
 import type {
