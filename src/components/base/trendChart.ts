@@ -249,6 +249,26 @@ export function niceFloor(value: number): number {
   return -10 * power
 }
 
+/** A record whose values are computed when first read, then kept. */
+function lazyRecord<K extends string, V>(keys: readonly K[], compute: (key: K) => V): Record<K, V> {
+  const out = {} as Record<K, V>
+  for (const key of keys) {
+    let done = false
+    let value: V
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get: () => {
+        if (!done) {
+          value = compute(key)
+          done = true
+        }
+        return value
+      },
+    })
+  }
+  return out
+}
+
 export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts): TrendModel {
   const data: AnalysisData = chartData && typeof chartData === 'object' ? chartData : {}
   const suffix = unitSuffix(data.unit, unitChange)
@@ -260,13 +280,16 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
     vacuum: `${texts.vacuum}Pa`,
   }
   const times = readTimes(data.minutes)
-  const series: Record<Quantity, Points> = {
-    level: flatten(data.minutes, data.currentVolume, times),
-    pressure: flatten(data.minutes, data.pressure, times),
-    temperature: flatten(data.minutes, data.temperature, times),
-    temperatureTwo: flatten(data.minutes, data.temperatureTwo, times),
-    vacuum: flatten(data.minutes, data.vacuum, times),
+  // Only the level is drawn at first: the other quantities are read from the record when
+  // first asked for (a legend switch), which keeps the first draw of a long range short.
+  const lists: Record<Quantity, unknown> = {
+    level: data.currentVolume,
+    pressure: data.pressure,
+    temperature: data.temperature,
+    temperatureTwo: data.temperatureTwo,
+    vacuum: data.vacuum,
   }
+  const series = lazyRecord(QUANTITIES, q => flatten(data.minutes, lists[q], times))
   const level = series.level
   const lastAt = level.t.length - 1
 
@@ -340,21 +363,17 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   }
 
   const capacity = finiteOr(vo.cylinderVolume)
-  const maxima: Record<Quantity, number | undefined> = {
+  const fixedMaxima: Record<Quantity, number | undefined> = {
     level: capacity,
     pressure: finiteOr(data.maxPressure),
     temperature: finiteOr(data.maxTemperature),
     temperatureTwo: finiteOr(data.maxTemperatureTwo),
-    // The record carries no maximum for the vacuum: its own readings decide.
-    vacuum: highest(series.vacuum),
+    vacuum: undefined,
   }
-  const minima: Record<Quantity, number> = {
-    level: 0,
-    pressure: niceFloor(lowest(series.pressure)),
-    temperature: niceFloor(lowest(series.temperature)),
-    temperatureTwo: niceFloor(lowest(series.temperatureTwo)),
-    vacuum: 0,
-  }
+  // The record carries no maximum for the vacuum: its own readings decide.
+  const maxima = lazyRecord(QUANTITIES, q => q === 'vacuum' ? highest(series.vacuum) : fixedMaxima[q])
+  // Levels and the vacuum start at 0; a sub-zero reading lowers the others' floor.
+  const minima = lazyRecord(QUANTITIES, q => q === 'level' || q === 'vacuum' ? 0 : niceFloor(lowest(series[q])))
 
   return { names, plannedName: `${texts.planningLevel}${suffix}`, unitSuffix: suffix, series, trend, planned, thresholds, zones, maxima, minima }
 }
@@ -440,7 +459,8 @@ export function pointsBetween(p: Points, from: number, to: number): number {
 
 function quantitySeries(model: TrendModel, q: Quantity, shown: boolean): LineSeriesOption {
   const colour = COLOURS[q]
-  const points = model.series[q]
+  // A hidden quantity's points are not even read (see trendModel).
+  const points = shown ? model.series[q] : emptyPoints()
   return {
     id: q,
     name: model.names[q],

@@ -25,16 +25,17 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Draws `model` from an empty chart, in two steps (axes and legend, then the level's points
- * and marks) so no single task blocks the page for long, and follows its legend and zoom.
+ * Draws `model` from an empty chart, in steps (axes, legend, tooltip and zoom, then the
+ * level's points and marks) so no single task blocks the page for long, and follows its
+ * legend and zoom.
  */
 export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: string) => string): TrendDrawing {
   let selected: Quantity = 'level'
   let attached = true
 
-  chart.clear()
   // A chart's first draw brings up the kit's code for axes, legend, tooltip and zoom at
-  // once; handing the option over in parts keeps each task short.
+  // once; handing the option over in parts keeps each task short. `notMerge` starts the
+  // first part from an empty chart, so nothing of an earlier draw is left.
   const full = trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape), true)
   const { legend, tooltip, dataZoom, ...frame } = full
   chart.setOption(frame, { notMerge: true })
@@ -43,8 +44,11 @@ export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: 
     if (attached)
       chart.setOption(step)
   }), Promise.resolve()).then(nextTask).then(() => {
-    if (attached && selected === 'level')
-      chart.setOption(selectionUpdate(model, 'level'))
+    if (attached && selected === 'level') {
+      // The zoom window is still where the draw put it: only the points and marks go in.
+      const { dataZoom: _window, ...points } = selectionUpdate(model, 'level')
+      chart.setOption(points)
+    }
   })
 
   const onLegend = (event: unknown) => {
