@@ -53,6 +53,24 @@ new PerformanceObserver((list) => {
     longTasks.push(entry.duration)
 }).observe({ type: 'longtask', buffered: true })
 
+/**
+ * Dispatches a touch's action and resolves once the kit has finished drawing what it changed
+ * (the kit may spread a large redraw over several frames) and that frame has been painted.
+ */
+function act(chart: EChartsType, action: Parameters<EChartsType['dispatchAction']>[0]): Promise<number> {
+  const finished = new Promise<void>((resolve) => {
+    const done = () => {
+      chart.off('finished', done)
+      resolve()
+    }
+    chart.on('finished', done)
+    // An action that changes nothing draws nothing: do not wait for ever.
+    setTimeout(done, 30_000)
+  })
+  chart.dispatchAction(action)
+  return finished.then(painted)
+}
+
 /** Resolves once the frame after the current one has been painted. */
 function painted(): Promise<number> {
   return new Promise(resolve => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
@@ -133,19 +151,16 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
   // on, so pressure is switched off and on again.
   const legend = (name: string) => variant === 'default' ? { type: 'legendToggle', name } : { type: 'legendSelect', name }
   const t1 = performance.now()
-  chart.dispatchAction(legend(model.names.pressure))
-  const legendAway = (await painted()) - t1
+  const legendAway = (await act(chart, legend(model.names.pressure))) - t1
   const t2 = performance.now()
-  chart.dispatchAction(legend(variant === 'default' ? model.names.pressure : model.names.level))
-  const legendBack = (await painted()) - t2
+  const legendBack = (await act(chart, legend(variant === 'default' ? model.names.pressure : model.names.level))) - t2
 
   // A pinch: the window narrows step by step around the middle, then a drag along the axis.
   const zoomSteps: number[] = []
   const windows: [number, number][] = [[2, 98], [5, 95], [8, 92], [12, 88], [16, 84], [20, 80], [25, 75], [30, 70], [33, 73], [36, 76], [40, 80]]
   for (const [start, end] of windows) {
     const t = performance.now()
-    chart.dispatchAction({ type: 'dataZoom', start, end })
-    zoomSteps.push((await painted()) - t)
+    zoomSteps.push((await act(chart, { type: 'dataZoom', start, end })) - t)
   }
   await painted()
   return {
