@@ -4,13 +4,12 @@
 // the screen starts them itself.
 import { alarmList, initHome, initHome2, initHome3, initHome4, initHome5, initHome6, initHome7 } from '@/service/modules/home'
 
-/** The widgets home places and the section header: small, on the small chart kit. */
+/** The chart widgets home places: small, on the small chart kit. */
 export function preloadHomeWidgets(): Promise<unknown> {
   return Promise.all([
     import('@/components/base/barCharts.vue'),
     import('@/components/base/charts.vue'),
     import('@/components/base/lineChartMore.vue'),
-    import('@/components/common/selectNav.vue'),
   ])
 }
 
