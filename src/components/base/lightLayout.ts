@@ -129,6 +129,42 @@ export const estimateWidth: Measure = (text, size) => {
   return w
 }
 
+const measured = new Map<string, number>()
+let canvas: CanvasRenderingContext2D | null | undefined
+let canvasFont = ''
+
+/**
+ * Widths as the browser draws text in `fontFamily`, measured once per size and text (the same
+ * labels come back with every redraw and legend switch); the plain rule where there is no canvas.
+ */
+export function browserWidth(fontFamily: string, text: string, size: number): number {
+  const font = `${size}px ${fontFamily}`
+  const key = `${font}|${text}`
+  const known = measured.get(key)
+  if (known !== undefined)
+    return known
+  if (canvas === undefined) {
+    try {
+      canvas = document.createElement('canvas').getContext('2d')
+    }
+    catch {
+      canvas = null
+    }
+  }
+  let width = estimateWidth(text, size)
+  if (canvas) {
+    if (font !== canvasFont) {
+      canvas.font = font
+      canvasFont = font
+    }
+    width = canvas.measureText(text).width
+  }
+  if (measured.size > 5000)
+    measured.clear()
+  measured.set(key, width)
+  return width
+}
+
 /** The big kit's default series colours, so the usage lines keep their look. */
 export const DEFAULT_COLOURS = ['#5070dd', '#b6d634', '#505372', '#ff994d', '#0ca8df', '#ffd10a', '#fb628b', '#785db0', '#3fbe95']
 const LABEL_SIZE = 12

@@ -2,7 +2,7 @@
 // have been painted, whichever comes last, and then for good.
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import ChartArea from './ChartArea.vue'
 
 /** An observer the test drives: `show(true)` puts every observed place in view. */
@@ -35,6 +35,15 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+/** Lets the places whose turn has come build (each in a task of its own), then renders. */
+async function turns(count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await nextTick()
+    await new Promise(resolve => setTimeout(resolve, 0))
+  }
+  await nextTick()
+}
+
 const mountArea = (allowed: boolean) => mount(ChartArea, { props: { allowed }, slots: { default: () => h('div', { class: 'widget' }) } })
 
 describe('a chart\'s place on home', () => {
@@ -45,7 +54,7 @@ describe('a chart\'s place on home', () => {
   ])('%s: built %s', async (_, inView, allowed, built) => {
     const w = mountArea(allowed)
     FakeObserver.all[0]!.show(inView)
-    await w.vm.$nextTick()
+    await turns(2)
     expect(w.find('.widget').exists()).toBe(built)
     expect(w.attributes('data-chart-area')).toBe(built ? 'built' : 'waiting')
   })
@@ -55,12 +64,26 @@ describe('a chart\'s place on home', () => {
     const observer = FakeObserver.all[0]!
     observer.show(true)
     await w.setProps({ allowed: true })
+    await turns()
     expect(w.find('.widget').exists()).toBe(true)
     // Seen once is enough: the observer lets go and scrolling away keeps the chart.
     expect(observer.observed).toEqual([])
     observer.show(false)
-    await w.vm.$nextTick()
+    await turns()
     expect(w.find('.widget').exists()).toBe(true)
+  })
+
+  it('builds places that are ready together one after the other, a task each', async () => {
+    const first = mountArea(true)
+    const second = mountArea(true)
+    for (const observer of FakeObserver.all)
+      observer.show(true)
+    const built = () => [first, second].map(w => w.find('.widget').exists())
+    expect(built()).toEqual([false, false])
+    await turns()
+    expect(built()).toEqual([true, false])
+    await turns()
+    expect(built()).toEqual([true, true])
   })
 
   it('looks a little below the view, so a chart is ready as it scrolls in', () => {
@@ -71,7 +94,7 @@ describe('a chart\'s place on home', () => {
   it('builds at once where the browser cannot tell what is in view', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const w = mountArea(true)
-    await w.vm.$nextTick()
+    await turns()
     expect(w.find('.widget').exists()).toBe(true)
   })
 })
