@@ -212,7 +212,11 @@ describe('lines over category labels', () => {
     expect(hit.positions.at(-1)).toBeCloseTo(hit.plot.x + hit.plot.w)
     const lo2 = scene.paths.find(p => p.key === 'line-0')!
     expect(lo2.d.match(/M/g)).toHaveLength(2)
-    expect(scene.circles.filter(c => c.fill === '#5070dd' && c.r === 1.5)).toHaveLength(23)
+    // A circle of radius 1.5 at each of the 23 values, in one shape.
+    const dots = scene.paths.find(p => p.key === 'dots-0')!
+    expect(dots.fill).toBe('#5070dd')
+    expect(dots.d.match(/M/g)).toHaveLength(23)
+    expect(dots.d).toContain('a1.5 1.5 0 1 0 3 0')
   })
 
   it('writes every other time label on a phone-wide area, where all of them would overlap, turned 45 degrees', () => {
@@ -248,6 +252,7 @@ describe('lines over category labels', () => {
     expect(scene.legend).toEqual([])
     expect(scene.paths.some(p => p.key === 'category-axis')).toBe(true)
     expect(scene.circles).toEqual([])
+    expect(scene.paths.filter(p => p.key.startsWith('dots-'))).toEqual([])
   })
 
   it('wraps a legend wider than the area into rows, centred as one block', () => {

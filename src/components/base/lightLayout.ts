@@ -121,48 +121,27 @@ export interface Scene {
 /** Width of a text at a font size; the host measures with the browser, tests with a rule. */
 export type Measure = (text: string, size: number) => number
 
-/** A plain rule: wide (CJK) characters one em, others a little over half. */
+/**
+ * Text widths by rule, in ems of the font size: wide (CJK) characters one, digits and capitals
+ * a little over half, narrow letters and marks less. Close enough to lay out labels and legends,
+ * and free: measuring with the browser costs far more on a slow phone than drawing the chart.
+ */
 export const estimateWidth: Measure = (text, size) => {
   let w = 0
-  for (const c of text)
-    w += c.charCodeAt(0) > 0x2E80 ? size : size * 0.58
-  return w
-}
-
-const measured = new Map<string, number>()
-let canvas: CanvasRenderingContext2D | null | undefined
-let canvasFont = ''
-
-/**
- * Widths as the browser draws text in `fontFamily`, measured once per size and text (the same
- * labels come back with every redraw and legend switch); the plain rule where there is no canvas.
- */
-export function browserWidth(fontFamily: string, text: string, size: number): number {
-  const font = `${size}px ${fontFamily}`
-  const key = `${font}|${text}`
-  const known = measured.get(key)
-  if (known !== undefined)
-    return known
-  if (canvas === undefined) {
-    try {
-      canvas = document.createElement('canvas').getContext('2d')
-    }
-    catch {
-      canvas = null
-    }
+  for (const c of text) {
+    const code = c.charCodeAt(0)
+    if (code > 0x2E80)
+      w += 1
+    else if (c >= '0' && c <= '9')
+      w += 0.56
+    else if (c >= 'A' && c <= 'Z')
+      w += 0.66
+    else if (' ,.:;|!\'ilj()[]'.includes(c))
+      w += 0.28
+    else
+      w += 0.52
   }
-  let width = estimateWidth(text, size)
-  if (canvas) {
-    if (font !== canvasFont) {
-      canvas.font = font
-      canvasFont = font
-    }
-    width = canvas.measureText(text).width
-  }
-  if (measured.size > 5000)
-    measured.clear()
-  measured.set(key, width)
-  return width
+  return w * size
 }
 
 /** The big kit's default series colours, so the usage lines keep their look. */
@@ -476,11 +455,15 @@ function categoryLayout(option: LightOption, width: number, height: number, hidd
         open = true
       })
       scene.paths.push({ d, stroke: v.colour, width: s.lineStyle?.width ?? 2, dotted: s.lineStyle?.type === 'dotted', key: `line-${v.i}` })
+      // The circles of one line as one shape: a chart of many points stays a handful of nodes.
       const r = (s.symbolSize ?? 4) / 2
+      let dots = ''
       nums.forEach((x, i) => {
         if (x !== null && i < n)
-          scene.circles.push({ cx: positions[i]!, cy: pixels[i]!, r, fill: v.colour })
+          dots += `M${(positions[i]! - r).toFixed(1)} ${pixels[i]!.toFixed(1)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
       })
+      if (dots)
+        scene.paths.push({ d: dots, fill: v.colour, key: `dots-${v.i}` })
     }
   }
 
