@@ -5,7 +5,7 @@ import type { Page, Response, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
-import { screenShown, signIn } from './support/session'
+import { openSignIn, screenShown, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
 const STATS = '/home/statistics/v1/'
@@ -173,3 +173,29 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     })
   })
 }
+
+test.describe('home\'s charts', () => {
+  // Chart code by the names of its files: the small kit and its widgets, and the big kit.
+  const CHART_CODE = /\/assets\/(?:echarts|RedrawnChart|barCharts|lineChartMore|charts)-[\w-]+\.js$/
+
+  test('no chart code on the sign-in screen; on home each chart is built once it comes into view', async ({ page }, info) => {
+    const fetched: string[] = []
+    page.on('request', r => fetched.push(new URL(r.url()).pathname))
+    await openSignIn(page)
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter(p => CHART_CODE.test(p))).toEqual([])
+
+    await submitSignIn(page)
+    await expect(page.getByTestId('terminal-total')).not.toBeEmpty()
+    // The stock bars are in view at once; the inspection ring, far below, waits for the user.
+    await expect(page.getByTestId('inventory-section').locator(DRAWN)).toHaveCount(1)
+    const inspection = page.getByTestId('inspection-section')
+    await expect(inspection.locator('[data-chart-area="waiting"]')).toHaveCount(1)
+    await expect(inspection.locator(DRAWN)).toHaveCount(0)
+    expect(fetched.filter(p => CHART_CODE.test(p)).some(p => p.includes('/echarts-'))).toBe(false)
+
+    await inspection.scrollIntoViewIfNeeded()
+    await expect(inspection.locator(DRAWN)).toHaveCount(1)
+    await shot(page, info, 'home-inspection-scrolled-to', false)
+  })
+})
