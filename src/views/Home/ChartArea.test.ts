@@ -74,16 +74,27 @@ describe('a chart\'s place on home', () => {
   })
 
   it('builds places that are ready together one after the other, a task each', async () => {
-    const first = mountArea(true)
-    const second = mountArea(true)
-    for (const observer of FakeObserver.all)
-      observer.show(true)
-    const built = () => [first, second].map(w => w.find('.widget').exists())
-    expect(built()).toEqual([false, false])
-    await turns()
-    expect(built()).toEqual([true, false])
-    await turns()
-    expect(built()).toEqual([true, true])
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const first = mountArea(true)
+      const second = mountArea(true)
+      for (const observer of FakeObserver.all)
+        observer.show(true)
+      await nextTick()
+      const built = () => [first, second].map(w => w.find('.widget').exists())
+      expect(built()).toEqual([false, false])
+      vi.advanceTimersToNextTimer()
+      await nextTick()
+      expect(built()).toEqual([true, false])
+      vi.advanceTimersToNextTimer()
+      await nextTick()
+      expect(built()).toEqual([true, true])
+    }
+    finally {
+      // The queue is shared by every place: let it run dry before the clock goes back.
+      vi.runAllTimers()
+      vi.useRealTimers()
+    }
   })
 
   it('looks a little below the view, so a chart is ready as it scrolls in', () => {
