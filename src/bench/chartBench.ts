@@ -149,7 +149,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
 
   // Tuned: the single-choice legend switches to pressure and back. Defaults: every entry is
   // on, so pressure is switched off and on again.
-  const legend = (name: string) => variant === 'default' ? { type: 'legendToggle', name } : { type: 'legendSelect', name }
+  const legend = (name: string) => variant === 'default' ? { type: 'legendToggleSelect', name } : { type: 'legendSelect', name }
   const t1 = performance.now()
   const legendAway = (await act(chart, legend(model.names.pressure))) - t1
   const t2 = performance.now()
