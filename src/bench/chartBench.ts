@@ -129,8 +129,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
       steps.push({ name: `setOption ${Object.keys(args[0] as object).join('+')}`, ms: performance.now() - t })
   }) as typeof chart.setOption
   if (variant !== 'default') {
-    // As the widget does: the model in one task, the draw in the next ones.
-    await new Promise(resolve => setTimeout(resolve, 0))
+    // As the widget does: the model in this task, the draw from the next one.
     await drawTrend(chart, model, escape).ready
   }
   else {

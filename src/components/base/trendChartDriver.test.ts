@@ -37,13 +37,14 @@ describe('driving the chart', () => {
   it('draws from an empty chart in parts, the level\'s points last', async () => {
     const fake = fakeChart()
     const drawing = drawTrend(fake.chart, model, s => s)
+    // Nothing in the caller's task, which built the model: the chart starts in the next one.
+    expect(fake.options).toHaveLength(0)
+    await drawing.ready
     // The first part replaces whatever the chart showed: nothing of an earlier draw is kept.
     expect(fake.settings[0]).toEqual({ notMerge: true })
     expect(fake.cleared()).toBe(0)
-    expect(fake.options).toHaveLength(1)
     expect(fake.options[0]!.legend).toBeUndefined()
     expect(seriesOf(fake.options[0]!).every(s => (s.data as unknown[]).length === 0)).toBe(true)
-    await drawing.ready
     expect(fake.options.map(o => Object.keys(o).sort().join())).toEqual([
       expect.stringContaining('series'),
       'legend',
@@ -83,7 +84,7 @@ describe('driving the chart', () => {
     const drawing = drawTrend(fake.chart, model, s => s)
     drawing.detach()
     await drawing.ready
-    expect(fake.options).toHaveLength(1)
+    expect(fake.options).toHaveLength(0)
     expect(fake.handlers.size).toBe(0)
   })
 })
