@@ -15,6 +15,7 @@ declare module 'vue' {
     ChartHost: typeof import('./src/components/base/ChartHost.vue')['default']
     Charts: typeof import('./src/components/base/charts.vue')['default']
     ChartsLang: typeof import('./src/components/base/chartsLang.vue')['default']
+    LightChart: typeof import('./src/components/base/LightChart.vue')['default']
     LineChart: typeof import('./src/components/base/lineChart.vue')['default']
     LineChartMore: typeof import('./src/components/base/lineChartMore.vue')['default']
     LineCharts: typeof import('./src/components/base/lineCharts.vue')['default']

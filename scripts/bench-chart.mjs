@@ -1,13 +1,22 @@
 // npm run bench:chart: how the terminal trend chart holds up with a long range.
 // Seeds a fleet whose first terminal reports every minute for BENCH_DAYS days (35 by default,
-// about 50,000 readings per quantity), starts the demo back end, asks it for that terminal's
-// analysis over the whole range, and draws it in headless Chromium (375 x 667) twice: as the
-// analysis tab does, and with the chart kit's default options. For each it reports the first
-// draw, a legend switch away from the level and back, zoom steps, the longest main-thread
-// task and the heap the chart holds. "tuned, warm" is the tab's real case: the chart is drawn
-// empty while the analysis request is on its way, so the kit's code is ready when it answers.
-//   BENCH_DAYS (default 35)   days of minute readings
-//   BENCH_SKIP_DEFAULT=1      measure the tuned chart only (the default one takes minutes)
+// about 52,000 readings of each of the five quantities), starts the demo back end, asks it for
+// that terminal's analysis over the whole range, and draws it in headless Chromium (375 x 667):
+// - tuned: as the analysis tab does (the level alone, each line thinned to the first, lowest,
+//   highest and last reading of 400 slices of the zoom window), on a new chart, with the kit
+//   as the app loads it (its code run once by the kit's warm-up when it arrives);
+// - cold: the same, but the kit's code has never run (the kit imported, not warmed up);
+// - tuned, warm: the tab's usual case: the chart was drawn empty while the request was out;
+// - kit defaults: the same chart with the kit's default options and all five quantities
+//   switched on in the legend, as a user who switched every entry on would see them: every
+//   reading of every quantity handed to its line, symbols, animation, no thinning.
+// For each it reports the first draw (from the answer in hand to the task after the frame
+// that shows the level's points has been painted, model building included), the points drawn
+// per line, a legend switch away and back, zoom steps (each to the task after its painted
+// frame), the longest main-thread task and the heap the chart holds, and where the first
+// draw's time went.
+//   BENCH_DAYS (default 35)   days of minute readings (146 for about 210,000)
+//   BENCH_SKIP_DEFAULT=1      measure our chart only (the kit's defaults take minutes)
 //   BENCH_JSON=path           also write the figures as JSON
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -91,8 +100,10 @@ async function measure(url, variant, data) {
 function report(results) {
   const rows = [
     ['first draw', r => ms(r.firstDraw)],
-    ['legend: level -> pressure', r => ms(r.legendAway)],
-    ['legend: pressure -> level', r => ms(r.legendBack)],
+    ['lines drawn', r => String(r.linesDrawn.length)],
+    ['points drawn per line (max)', r => Math.max(0, ...r.linesDrawn.map(l => l.points)).toLocaleString('en')],
+    ['legend away (1)', r => ms(r.legendAway)],
+    ['legend back (1)', r => ms(r.legendBack)],
     ['zoom step (median)', r => ms(median(r.zoomSteps))],
     ['zoom step (max)', r => ms(Math.max(...r.zoomSteps))],
     ['zoom step (first)', r => ms(r.zoomSteps[0])],
@@ -101,10 +112,15 @@ function report(results) {
     ['heap held by the chart', r => mb(r.heap)],
   ]
   const names = Object.keys(results)
-  console.info(`\n${results[names[0]].points} level readings; five quantities of as many points each`)
+  console.info(`\n${results[names[0]].points.toLocaleString('en')} level readings; five quantities of as many points each`)
   console.info(`${''.padEnd(28)}${names.map(n => n.padStart(16)).join('')}`)
   for (const [label, fmt] of rows)
     console.info(`${label.padEnd(28)}${names.map(n => fmt(results[n]).padStart(16)).join('')}`)
+  console.info('(1) ours: the single-choice legend from the level to pressure and back; kit defaults: pressure switched off and on')
+  for (const [name, r] of Object.entries(results)) {
+    console.info(`\n${name}: lines ${r.linesDrawn.map(l => `${l.id} ${l.points.toLocaleString('en')}`).join(', ')}`)
+    console.info(`  first draw: ${r.steps.map(s => `${s.name} ${ms(s.ms)}`).join(', ')}; tasks over 50 ms in it: ${r.tasks.map(ms).join(', ') || 'none'}`)
+  }
 }
 
 const port = await freePort()
@@ -128,6 +144,7 @@ try {
   const results = {}
   console.info('Drawing the chart as the analysis tab does ...')
   results.tuned = await measure(server.url, 'tuned', data)
+  results.cold = await measure(server.url, 'cold', data)
   results['tuned, warm'] = await measure(server.url, 'prepared', data)
   if (process.env.BENCH_SKIP_DEFAULT !== '1') {
     console.info('Drawing it with the kit\'s default options (slow) ...')

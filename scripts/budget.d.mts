@@ -37,4 +37,8 @@ export declare function measureBudgets(
 /** One response the sign-in screen received: path, resource type, content encoding, bytes on the wire. */
 export interface Transfer { path: string, type: string, encoding?: string, bytes: number }
 export declare function measureTransfers(transfers: Transfer[], limits?: { total?: number, scripts?: number }): BudgetResult
+export declare const HOME_SCRIPT_LIMIT: number
+/** A response home received, with the page time it had arrived by. */
+export interface TimedTransfer extends Transfer { end: number }
+export declare function measureHome(transfers: TimedTransfer[], firstChart: number, limits?: { scripts?: number }): BudgetResult
 export declare function formatReport(result: BudgetResult): string

@@ -104,6 +104,23 @@ export function measureTransfers(transfers, limits = {}) {
   return { groups: [all, scripts], ok: all.ok && scripts.ok }
 }
 
+// Home, the first screen after every sign-in: the JavaScript a phone has received, from a
+// cold start signed in, by the time the first chart in view is drawn.
+export const HOME_SCRIPT_LIMIT = 180 * 1024
+
+/**
+ * Home's budget from what a browser received: `transfers` as for the sign-in screen, each
+ * with `end`, when it had arrived (page time), and `firstChart`, when the first chart in view
+ * was drawn. Scripts that arrived later (the next screen's code fetched while idle) do not count.
+ */
+export function measureHome(transfers, firstChart, limits = {}) {
+  const rows = transfers
+    .filter(t => SCRIPT_TYPES.has(t.type) && t.end <= firstChart)
+    .map(t => ({ key: t.type, file: `${t.path} (${t.type}${t.encoding ? `, ${t.encoding}` : ''})`, bytes: t.bytes }))
+  const scripts = group('home before its first chart is in view, JavaScript transferred', rows, limits.scripts ?? HOME_SCRIPT_LIMIT)
+  return { groups: [scripts], ok: scripts.ok }
+}
+
 function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} KB`
 }

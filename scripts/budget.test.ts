@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Manifest, ManifestChunk } from './budget.mjs'
 import { describe, expect, it } from 'vitest'
-import { entryKey, formatReport, measureBudgets, measureTransfers, routeKey, staticClosure } from './budget.mjs'
+import { entryKey, formatReport, measureBudgets, measureHome, measureTransfers, routeKey, staticClosure } from './budget.mjs'
 
 function chunk(file: string, extra: Partial<ManifestChunk> = {}): ManifestChunk {
   return { file, ...extra }
@@ -141,5 +141,37 @@ describe('measureTransfers', () => {
     expect(report).toMatch(/\/assets\/icons\.woff2 \(font\)\s+24\.4 KB/)
     expect(report).toMatch(/total\s+86\.4 KB\s+ok/)
     expect(report).toMatch(/total\s+53\.7 KB\s+OVER BUDGET by 4\.9 KB/)
+  })
+})
+
+describe('measureHome', () => {
+  // Page times: the first chart in view was drawn at 900 ms.
+  const transfers = [
+    { path: '/', type: 'document', bytes: 1_000, end: 100 },
+    { path: '/assets/index.js', type: 'script', encoding: 'br', bytes: 60_000, end: 300 },
+    { path: '/assets/Home.js', type: 'script', encoding: 'br', bytes: 20_000, end: 600 },
+    { path: '/assets/RedrawnChart.js', type: 'script', encoding: 'br', bytes: 8_000, end: 900 },
+    { path: '/assets/home.css', type: 'stylesheet', bytes: 5_000, end: 600 },
+    { path: '/assets/equipment.js', type: 'script', encoding: 'br', bytes: 30_000, end: 1_400 },
+  ]
+
+  it('counts the scripts that had arrived when the first chart in view was drawn, nothing after', () => {
+    const [scripts] = measureHome(transfers, 900).groups
+    expect(scripts?.total).toBe(88_000)
+    expect(scripts?.rows.map(r => r.file)).toEqual(['/assets/index.js (script, br)', '/assets/Home.js (script, br)', '/assets/RedrawnChart.js (script, br)'])
+  })
+
+  it.each([
+    [900, 88_000, true],
+    [900, 87_999, false],
+    [1_400, 118_000, true],
+    [1_400, 117_999, false],
+  ])('first chart at %d ms, limit %d: ok %s', (firstChart, scripts, ok) => {
+    expect(measureHome(transfers, firstChart, { scripts }).ok).toBe(ok)
+  })
+
+  it('holds home to 180 KB unless told otherwise', () => {
+    expect(measureHome([{ path: '/a.js', type: 'script', bytes: 180 * 1024 + 1, end: 0 }], 1).ok).toBe(false)
+    expect(measureHome([{ path: '/a.js', type: 'script', bytes: 180 * 1024, end: 0 }], 1).ok).toBe(true)
   })
 })

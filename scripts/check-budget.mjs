@@ -6,6 +6,8 @@
 // quiet, and every response that is not an API answer is counted with the bytes that
 // crossed the wire. The terminal list's own JavaScript is counted from the build manifest.
 // The status tab and the personal centre are measured signed in (check-budget-screens.mjs).
+// Home is opened the same way, signed in from the start, and the JavaScript that had arrived
+// when its first chart in view was drawn is counted.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -13,7 +15,7 @@ import process from 'node:process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { problemLines } from './budget-screens.mjs'
-import { formatReport, measureBudgets, measureTransfers } from './budget.mjs'
+import { formatReport, measureBudgets, measureHome, measureTransfers } from './budget.mjs'
 import { checkSignedInScreens } from './check-budget-screens.mjs'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 import { freePort, startDemoServer } from './server.mjs'
@@ -28,7 +30,14 @@ if (!existsSync(manifestFile)) {
 /** API answers are not part of the screen's weight; the build names the back end it talks to. */
 const API_PATHS = /^\/(?:app|config|auth|infrastructure|message|remote|getRealIp)(?:\/|$)/
 
-async function signInTransfers() {
+const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
+
+/**
+ * Opens the build in Chromium on a phone viewport, served by a demo back end, and calls
+ * `look(page, server)` once the page is up; gives what it returns with every response that
+ * is not an API answer, with its bytes on the wire and the page time it had arrived by.
+ */
+async function browse(prepare, look) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessavo-budget-'))
   const port = await freePort()
   const log = { write: () => {} }
@@ -36,8 +45,9 @@ async function signInTransfers() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
     const served = new URL(server.url)
+    await prepare(context, served)
+    const page = await context.newPage()
     // The build talks to the back end it was built for; send those calls to this one.
     await page.route(url => url.origin !== served.origin && /^https?:$/.test(url.protocol), async (route) => {
       const target = new URL(route.request().url())
@@ -48,8 +58,8 @@ async function signInTransfers() {
     const finished = []
     page.on('requestfinished', request => finished.push(request))
     await page.goto(server.url)
-    await page.locator('#login-user').waitFor({ state: 'visible', timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
+    const result = await look(page)
+    const arrived = new Map(await page.evaluate(() => performance.getEntriesByType('resource').map(e => [new URL(e.name).pathname, e.responseEnd])))
     const transfers = []
     for (const request of finished) {
       const url = new URL(request.url())
@@ -62,9 +72,10 @@ async function signInTransfers() {
         type: request.resourceType(),
         encoding: (await response?.headerValue('content-encoding')) ?? undefined,
         bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        end: arrived.get(url.pathname) ?? Infinity,
       })
     }
-    return transfers
+    return { transfers, result }
   }
   finally {
     await browser.close()
@@ -73,14 +84,45 @@ async function signInTransfers() {
   }
 }
 
+async function signInTransfers() {
+  const { transfers } = await browse(() => {}, async (page) => {
+    await page.locator('#login-user').waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+  })
+  return transfers
+}
+
+/** Home opened signed in on an empty cache: what had arrived when the first chart in view was drawn. */
+async function homeTransfers() {
+  const { transfers, result } = await browse(async (context, served) => {
+    const answer = await (await fetch(`${served.origin}/app/login?userName=admin&password=${encodeURIComponent(PASSWORD)}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
+    if (answer?.code !== 200)
+      throw new Error(`The demo back end refused the sign-in: ${JSON.stringify(answer).slice(0, 200)}`)
+    const stored = { token: `${answer.data.token_type} ${answer.data.access_token}`, userInfo: JSON.stringify(answer.data.userInfo), language: 'zh-CN' }
+    await context.addInitScript((keys) => {
+      for (const [key, value] of Object.entries(keys))
+        localStorage.setItem(key, value)
+    }, stored)
+  }, async (page) => {
+    const handle = await page.waitForFunction(() => [...document.querySelectorAll('[data-chart-drawn="true"]')]
+      .some(el => el.getBoundingClientRect().top < innerHeight) && performance.now(), undefined, { polling: 'raf', timeout: 60_000 })
+    const firstChart = await handle.jsonValue()
+    await page.waitForLoadState('networkidle')
+    return firstChart
+  })
+  return { transfers, firstChart: result }
+}
+
 try {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
   // Level 9 is what a static host's precompression typically uses; close enough to on-the-fly gzip.
   const list = measureBudgets(manifest, file => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length)
   const signIn = measureTransfers(await signInTransfers())
+  const shown = await homeTransfers()
+  const home = measureHome(shown.transfers, shown.firstChart)
   // The status tab (one pin, no clusterer) and the personal centre, signed in.
   const screens = await checkSignedInScreens(outDir, manifest)
-  const result = { groups: [...signIn.groups, ...list.groups, ...screens], ok: signIn.ok && list.ok && screens.every(g => g.ok) }
+  const result = { groups: [...signIn.groups, ...home.groups, ...list.groups, ...screens], ok: signIn.ok && home.ok && list.ok && screens.every(g => g.ok) }
   console.info(formatReport(result))
   problemLines(screens).forEach(line => console.error(line))
   if (!result.ok) {

@@ -7,7 +7,7 @@ import type { EChartsType } from 'echarts/core'
 import type { Points } from '@/components/base/trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { loadECharts } from '@/components/base/chartKit'
-import { QUANTITIES, selectionUpdate, trendModel, trendOption } from '@/components/base/trendChart'
+import { trendModel, trendOption } from '@/components/base/trendChart'
 import { drawTrend } from '@/components/base/trendChartDriver'
 import { escapeHtml as escape } from '@/utils/html'
 
@@ -24,12 +24,22 @@ const TEXTS = {
   mapFilled: '满罐液位',
 }
 
-/** `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does. */
-export type Variant = 'tuned' | 'prepared' | 'default'
+/**
+ * `tuned`: the kit as the app loads it (its code run once by its warm-up), a new chart.
+ * `cold`: the kit's code evaluated but never run, a new chart: the worst first draw.
+ * `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does.
+ */
+export type Variant = 'tuned' | 'cold' | 'prepared' | 'default'
 
 export interface BenchFigures {
   points: number
+  /** Where the first draw's time went: building the model, and each hand-over to the chart. */
+  steps: { name: string, ms: number }[]
+  /** Every task over 50 ms, in milliseconds. */
+  tasks: number[]
   firstDraw: number
+  /** Points handed to each line that shows any, after the first draw (id and count). */
+  linesDrawn: { id: string, points: number }[]
   legendAway: number
   legendBack: number
   zoomSteps: number[]
@@ -43,12 +53,34 @@ new PerformanceObserver((list) => {
     longTasks.push(entry.duration)
 }).observe({ type: 'longtask', buffered: true })
 
+/**
+ * Dispatches a touch's action and resolves once the kit has finished drawing what it changed
+ * (the kit may spread a large redraw over several frames) and that frame has been painted.
+ */
+function act(chart: EChartsType, action: Parameters<EChartsType['dispatchAction']>[0]): Promise<number> {
+  const finished = new Promise<void>((resolve) => {
+    const done = () => {
+      chart.off('finished', done)
+      resolve()
+    }
+    chart.on('finished', done)
+    // An action that changes nothing draws nothing: do not wait for ever.
+    setTimeout(done, 30_000)
+  })
+  chart.dispatchAction(action)
+  return finished.then(painted)
+}
+
 /** Resolves once the frame after the current one has been painted. */
 function painted(): Promise<number> {
   return new Promise(resolve => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
 }
 
-/** The same chart with the kit's defaults: every series holds its points, symbols, animation, no sampling. */
+/**
+ * The same chart with the kit's defaults: every series holds all its points, with symbols and
+ * animation, and the legend lets several entries show at once, all of them switched on, as a
+ * user who switched every entry on would see them: five quantities of every reading each.
+ */
 function withKitDefaults(option: EChartsOption, full: EChartsOption): EChartsOption {
   const strip = (s: LineSeriesOption, i: number): LineSeriesOption => {
     const { sampling: _sampling, showSymbol: _showSymbol, animation: _animation, ...rest } = s
@@ -56,8 +88,10 @@ function withKitDefaults(option: EChartsOption, full: EChartsOption): EChartsOpt
     return { ...rest, data: points }
   }
   const { animation: _animation, ...rest } = option
+  const { selectedMode: _single, selected: _selected, ...legend } = option.legend as Record<string, unknown>
   return {
     ...rest,
+    legend,
     tooltip: { ...(option.tooltip as object), axisPointer: { type: 'line' } },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: 100 }],
     series: (option.series as LineSeriesOption[]).map(strip),
@@ -70,7 +104,7 @@ function everyPoint(p: Points | undefined): [number, number][] {
 
 async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
   // The chart kit exactly as the app registers it, loaded before any timing starts.
-  const echarts = await loadECharts()
+  const echarts = variant === 'cold' ? await import('@/components/base/echarts') : await loadECharts()
   const box = document.getElementById('chart')!
   let chart: EChartsType | null = null
   if (variant === 'prepared') {
@@ -79,12 +113,23 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
   }
   await painted()
   longTasks.length = 0
+  const steps: { name: string, ms: number }[] = []
   const t0 = performance.now()
   const model = trendModel(analysis, trend, 1, TEXTS)
+  steps.push({ name: 'model', ms: performance.now() - t0 })
+  const tInit = performance.now()
   chart ??= echarts.init(box)
+  steps.push({ name: 'init', ms: performance.now() - tInit })
+  const setOption = chart.setOption.bind(chart) as (...args: unknown[]) => void
+  let counting = true
+  chart.setOption = ((...args: unknown[]) => {
+    const t = performance.now()
+    setOption(...args)
+    if (counting)
+      steps.push({ name: `setOption ${Object.keys(args[0] as object).join('+')}`, ms: performance.now() - t })
+  }) as typeof chart.setOption
   if (variant !== 'default') {
-    // As the widget does: the model in one task, the draw in the next ones.
-    await new Promise(resolve => setTimeout(resolve, 0))
+    // As the widget does: the model in this task, the draw from the next one.
     await drawTrend(chart, model, escape).ready
   }
   else {
@@ -93,35 +138,36 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
     const lines: Record<string, Points> = { ...model.series, trend: model.trend, ...Object.fromEntries(model.planned.map((p, k) => [`planned-${k}`, p.points])) }
     const merged = (base.series as LineSeriesOption[]).map(s => ({ ...s, data: everyPoint(lines[String(s.id)]) }))
     chart.setOption(withKitDefaults({ ...base, tooltip: { trigger: 'axis' } }, { series: merged }), { notMerge: true })
-    // The widget's own partial update on a selection: the planned levels and the maximum.
-    chart.on('legendselectchanged', (e) => {
-      const name = (e as { name: string }).name
-      const q = QUANTITIES.find(x => model.names[x] === name) ?? 'level'
-      const update = selectionUpdate(model, q)
-      chart.setOption({ yAxis: update.yAxis, series: (update.series as LineSeriesOption[]).filter(s => String(s.id).startsWith('planned')).map(s => ({ id: s.id, data: s.data })) })
-    })
   }
   const firstDraw = (await painted()) - t0
+  counting = false
+  const firstTasks = [...longTasks]
+  const linesDrawn = ((chart.getOption() as EChartsOption).series as LineSeriesOption[])
+    .map(s => ({ id: String(s.id), points: Array.isArray(s.data) ? s.data.length : 0 }))
+    .filter(l => l.points > 0)
 
+  // Tuned: the single-choice legend switches to pressure and back. Defaults: every entry is
+  // on, so pressure is switched off and on again.
+  const legend = (name: string) => variant === 'default' ? { type: 'legendToggleSelect', name } : { type: 'legendSelect', name }
   const t1 = performance.now()
-  chart.dispatchAction({ type: 'legendSelect', name: model.names.pressure })
-  const legendAway = (await painted()) - t1
+  const legendAway = (await act(chart, legend(model.names.pressure))) - t1
   const t2 = performance.now()
-  chart.dispatchAction({ type: 'legendSelect', name: model.names.level })
-  const legendBack = (await painted()) - t2
+  const legendBack = (await act(chart, legend(variant === 'default' ? model.names.pressure : model.names.level))) - t2
 
   // A pinch: the window narrows step by step around the middle, then a drag along the axis.
   const zoomSteps: number[] = []
   const windows: [number, number][] = [[2, 98], [5, 95], [8, 92], [12, 88], [16, 84], [20, 80], [25, 75], [30, 70], [33, 73], [36, 76], [40, 80]]
   for (const [start, end] of windows) {
     const t = performance.now()
-    chart.dispatchAction({ type: 'dataZoom', start, end })
-    zoomSteps.push((await painted()) - t)
+    zoomSteps.push((await act(chart, { type: 'dataZoom', start, end })) - t)
   }
   await painted()
   return {
     points: model.series.level.t.length,
+    steps,
+    tasks: firstTasks,
     firstDraw,
+    linesDrawn,
     legendAway,
     legendBack,
     zoomSteps,

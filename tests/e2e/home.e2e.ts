@@ -6,7 +6,7 @@ import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { expectHeld } from './support/lists'
-import { screenShown, signIn } from './support/session'
+import { openSignIn, screenShown, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
 const STATS = '/home/statistics/v1/'
@@ -26,14 +26,20 @@ async function shot(page: Page, info: TestInfo, name: string, fullPage = true): 
   await expectAccessible(page, name, info)
 }
 
-/** Signs in and waits until every section of home is drawn; gives the device statistics it showed. */
+/**
+ * Signs in and waits until every section of home is drawn, scrolling to each chart (they are
+ * built as they come into view), then back to the top; gives the device statistics it showed.
+ */
 async function openHome(page: Page, lang: Language = 'zh-CN') {
   const device = page.waitForResponse(isStat('device'))
   await signIn(page, { lang })
   const answer = await (await device).json() as Envelope<Device>
   await expect(page.getByTestId('terminal-total')).toHaveText(String(answer.data.number))
-  for (const section of ['inventory-section', 'usage-section', 'inspection-section'])
+  for (const section of ['inventory-section', 'usage-section', 'inspection-section']) {
+    await page.getByTestId(section).scrollIntoViewIfNeeded()
     await expect(page.getByTestId(section).locator(DRAWN)).toHaveCount(1)
+  }
+  await page.evaluate(() => window.scrollTo(0, 0))
   await expect(page.locator('.notice-strip__line').first()).not.toBeEmpty()
   // The sign-in toast lies over the middle of the screen for a moment.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -168,3 +174,29 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     })
   })
 }
+
+test.describe('home\'s charts', () => {
+  // Chart code by the names of its files: the small kit and its widgets, and the big kit.
+  const CHART_CODE = /\/assets\/(?:echarts|RedrawnChart|barCharts|lineChartMore|charts)-[\w-]+\.js$/
+
+  test('no chart code on the sign-in screen; on home each chart is built once it comes into view', async ({ page }, info) => {
+    const fetched: string[] = []
+    page.on('request', r => fetched.push(new URL(r.url()).pathname))
+    await openSignIn(page)
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter(p => CHART_CODE.test(p))).toEqual([])
+
+    await submitSignIn(page)
+    await expect(page.getByTestId('terminal-total')).not.toBeEmpty()
+    // The stock bars are in view at once; the inspection ring, far below, waits for the user.
+    await expect(page.getByTestId('inventory-section').locator(DRAWN)).toHaveCount(1)
+    const inspection = page.getByTestId('inspection-section')
+    await expect(inspection.locator('[data-chart-area="waiting"]')).toHaveCount(1)
+    await expect(inspection.locator(DRAWN)).toHaveCount(0)
+    expect(fetched.filter(p => CHART_CODE.test(p)).some(p => p.includes('/echarts-'))).toBe(false)
+
+    await inspection.scrollIntoViewIfNeeded()
+    await expect(inspection.locator(DRAWN)).toHaveCount(1)
+    await shot(page, info, 'home-inspection-scrolled-to', false)
+  })
+})

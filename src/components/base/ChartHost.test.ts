@@ -14,6 +14,7 @@ interface FakeChart {
 const charts: FakeChart[] = []
 
 vi.mock('./echarts', () => ({
+  warmUp: () => Promise.resolve(),
   init: (node: HTMLElement) => {
     const chart: FakeChart = { node, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), clear: vi.fn() }
     charts.push(chart)

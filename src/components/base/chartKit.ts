@@ -10,9 +10,13 @@ export type ChartKit = typeof import('./echarts')
 
 let loading: Promise<ChartKit> | null = null
 
+/**
+ * The kit, once it has arrived and its drawing code has run once on a chart nobody sees
+ * (warmUp), so the first real draw is quick; a failed warm-up only costs that speed.
+ */
 export function loadECharts(): Promise<ChartKit> {
   if (!loading) {
-    loading = import('./echarts')
+    loading = import('./echarts').then(kit => kit.warmUp().catch(() => {}).then(() => kit))
     // A failed download may be retried by the next chart that mounts.
     loading.catch(() => {
       loading = null

@@ -16,7 +16,7 @@ import {
 /** An option read as plain data, the way the chart kit reads it: records, lists and the odd formatter. */
 type Loose = { [key: string]: Loose } & Loose[] & ((name: string) => string)
 const data = (option: DashboardOption | null): Loose => option as unknown as Loose
-const firstSeries = (option: DashboardOption | null): Loose => data(option).series[0]!
+const firstSeries = (option: unknown): Loose => (option as Loose).series[0]!
 
 const NAMES = { current: 'Current stock', total: 'Total capacity' }
 
@@ -178,23 +178,24 @@ describe('line widgets', () => {
 })
 
 describe('tooltips', () => {
+  // The kit shows tooltips as text, one line per "\n": markup in a name stays visible as typed.
   it.each<[string, TooltipItem, string]>([
     ['a share of a quarter', { seriesName: '', name: 'Full', value: 1, percent: 25 }, 'Full : 1 (25%)'],
-    ['a name that is markup', { seriesName: '', name: '<img src=x onerror=alert(1)>', value: 2, percent: 50 }, '&lt;img src=x onerror=alert(1)&gt; : 2 (50%)'],
-    ['a series name with an ampersand', { seriesName: 'A&B', name: '"x"', value: '3', percent: 10 }, 'A&amp;B&quot;x&quot; : 3 (10%)'],
+    ['a name that is markup', { seriesName: '', name: '<img src=x onerror=alert(1)>', value: 2, percent: 50 }, '<img src=x onerror=alert(1)> : 2 (50%)'],
+    ['a series name with an ampersand', { seriesName: 'A&B', name: '"x"', value: '3', percent: 10 }, 'A&B"x" : 3 (10%)'],
   ])('ring: %s', (_, item, text) => {
     expect(ringTooltip(item)).toBe(text)
   })
 
   it.each<[string, TooltipItem[], string]>([
     ['one line per series under the category', [
-      { name: '10:00', seriesName: 'LO2', value: 1, marker: '<span class="m"></span>' },
-      { name: '10:00', seriesName: 'LN2', value: 2, marker: '<span class="m"></span>' },
-    ], '10:00<br/><span class="m"></span>LO2: 1<br/><span class="m"></span>LN2: 2'],
-    ['escaped category and series names', [
-      { name: '<b>x</b>', seriesName: '<i>s</i>', value: '<u>', marker: '' },
-    ], '&lt;b&gt;x&lt;/b&gt;<br/>&lt;i&gt;s&lt;/i&gt;: &lt;u&gt;'],
-    ['a missing value as empty', [{ name: 'a', seriesName: 'b', value: null }], 'a<br/>b: '],
+      { name: '10:00', seriesName: 'LO2', value: 1 },
+      { name: '10:00', seriesName: 'LN2', value: 2 },
+    ], '10:00\nLO2: 1\nLN2: 2'],
+    ['category and series names as typed', [
+      { name: '<b>x</b>', seriesName: '<i>s</i>', value: '<u>' },
+    ], '<b>x</b>\n<i>s</i>: <u>'],
+    ['a missing value as empty', [{ name: 'a', seriesName: 'b', value: null }], 'a\nb: '],
   ])('axis: %s', (_, items, text) => {
     expect(axisTooltip(items)).toBe(text)
   })

@@ -1,12 +1,10 @@
 // Chart options of the dashboard widgets, built from what the screen hands over. Each builder
-// returns null when there is nothing to draw, so the widget leaves its area blank.
-// Tooltips are HTML: every name that came from the back end is escaped before it goes in.
-import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import type { LegendComponentOption, TooltipComponentOption } from 'echarts/components'
-import type { ChartOption } from './chartKit'
-import { escapeHtml } from '@/utils/html'
+// returns null when there is nothing to draw, so the widget leaves its area blank. The small
+// kit (lightLayout.ts with LightChart.vue) draws them and shows every text, tooltips included, as text.
+import type { LegendOption, LightOption, LineSeriesOption, TooltipItem, TooltipOption } from './lightLayout'
 
-export type DashboardOption = ChartOption
+export type DashboardOption = LightOption
+export type { TooltipItem }
 
 type Figure = number | string | null | undefined
 
@@ -25,22 +23,13 @@ const AXIS_LINE = '#F3F3F5'
 const LEGEND_TEXT = '#666666'
 const MARK = { itemWidth: 10, itemHeight: 10 }
 
-/** What a tooltip formatter receives for one item; the kit's marker is its own safe markup. */
-export interface TooltipItem {
-  seriesName?: string
-  name?: string
-  value?: unknown
-  percent?: number
-  marker?: unknown
-}
-
-const show = escapeHtml
+const show = (value: unknown): string => value === null || value === undefined ? '' : String(value)
 
 /** Axis tooltips: the category, then one line per series with its value. */
 export function axisTooltip(params: TooltipItem | TooltipItem[]): string {
   const items = Array.isArray(params) ? params : [params]
-  const lines = items.map(p => `${typeof p.marker === 'string' ? p.marker : ''}${show(p.seriesName)}: ${show(p.value)}`)
-  return [show(items[0]?.name), ...lines].join('<br/>')
+  const lines = items.map(p => `${show(p.seriesName)}: ${show(p.value)}`)
+  return [show(items[0]?.name), ...lines].join('\n')
 }
 
 /** Ring tooltips: series name (empty), item name, " : ", value, " (", share, "%)". */
@@ -51,27 +40,27 @@ export function ringTooltip(params: TooltipItem | TooltipItem[]): string {
   return `${show(p.seriesName)}${show(p.name)} : ${show(p.value)} (${show(p.percent)}%)`
 }
 
-const RING_TOOLTIP: TooltipComponentOption = {
+const RING_TOOLTIP: TooltipOption = {
   trigger: 'item',
   showDelay: 20,
   hideDelay: 20,
   padding: [4, 10],
   backgroundColor: 'rgba(61,161,255,0.8)',
   textStyle: { color: '#fff' },
-  formatter: ringTooltip as TooltipComponentOption['formatter'],
+  formatter: ringTooltip,
 }
 
-const LINE_TOOLTIP: TooltipComponentOption = {
+const LINE_TOOLTIP: TooltipOption = {
   trigger: 'axis',
   axisPointer: { type: 'cross', label: { backgroundColor: '#6a7985' } },
-  formatter: axisTooltip as TooltipComponentOption['formatter'],
+  formatter: axisTooltip,
 }
 
 const HIGHLIGHT_SHADOW = { shadowBlur: 5, shadowOffsetX: 0, shadowColor: 'rgba(30,144,255,0.5)' }
 
 export function barChartsOption(items: readonly BarItem[], names: { current: string, total: string }): DashboardOption {
   return {
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: axisTooltip as TooltipComponentOption['formatter'] },
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: axisTooltip },
     legend: { data: [names.current, names.total], left: 'center', top: 210, ...MARK },
     grid: { left: '4%', right: '8%', top: '10%', containLabel: true, show: false },
     xAxis: { type: 'value', show: false },
@@ -84,8 +73,8 @@ export function barChartsOption(items: readonly BarItem[], names: { current: str
       axisLabel: { color: AXIS_GREY },
     },
     series: [
-      { name: names.current, type: 'bar', barGap: '0%', data: items.map(i => i.value ?? null) as BarSeriesOption['data'], itemStyle: { color: '#36CBCB' } },
-      { name: names.total, type: 'bar', barGap: '0%', data: items.map(i => i.total ?? null) as BarSeriesOption['data'], itemStyle: { color: '#0251C0' } },
+      { name: names.current, type: 'bar', barGap: '0%', data: items.map(i => i.value ?? null), itemStyle: { color: '#36CBCB' } },
+      { name: names.total, type: 'bar', barGap: '0%', data: items.map(i => i.total ?? null), itemStyle: { color: '#0251C0' } },
     ],
   }
 }
@@ -93,7 +82,7 @@ export function barChartsOption(items: readonly BarItem[], names: { current: str
 interface RingLayout {
   radius: [string, string]
   center: [string, string]
-  legend: LegendComponentOption
+  legend: LegendOption
 }
 
 const CHARTS_LAYOUT: Record<Orient, RingLayout> = {
@@ -126,7 +115,7 @@ export const CHARTS_COLOURS = ['#0251C0', '#36CBCB', '#5FCC5F', '#6C567B', '#707
 export const CHARTS_LANG_COLOURS = ['#F67280', '#BF6C84', '#73B3B5', '#6C567B', '#7077AB', '#F8B195']
 export const NO_DATA = 'noData'
 
-function ring(items: RingItem[], layout: RingLayout, colours: string[], extraLegend: LegendComponentOption = {}): DashboardOption {
+function ring(items: RingItem[], layout: RingLayout, colours: string[], extraLegend: LegendOption = {}): DashboardOption {
   // The placeholder ring of "no data" has nothing to explain: no legend, no tooltip, no highlight.
   const placeholder = items[0]?.name === NO_DATA
   return {
@@ -142,7 +131,7 @@ function ring(items: RingItem[], layout: RingLayout, colours: string[], extraLeg
       label: { show: false },
       labelLine: { show: false },
       emphasis: placeholder ? { scale: false } : { itemStyle: HIGHLIGHT_SHADOW },
-      data: items.map(i => ({ name: i.name ?? '', value: i.value ?? null })) as PieSeriesOption['data'],
+      data: items.map(i => ({ name: i.name ?? '', value: i.value ?? null })),
     }],
   }
 }
@@ -168,7 +157,7 @@ export function chartsLangOption(items: readonly RingItem[], orient: Orient = 'h
   if (items.length === 0 || items.every(i => isZero(i.value)))
     return ring([{ name: NO_DATA, value: '1' }], layout, ['#999'])
   const copy = items.map(i => ({ ...i }))
-  const legend: LegendComponentOption = { itemGap: 12 }
+  const legend: LegendOption = { itemGap: 12 }
   if (isData) {
     legend.formatter = (name: string) => legendWithValue(copy, name, orient)
     if (orient === 'vertical') {
@@ -187,7 +176,7 @@ function lineSeries(name: string, data: Figure[] | null | undefined): LineSeries
   return {
     name,
     type: 'line',
-    data: (data ?? []) as LineSeriesOption['data'],
+    data: data ?? [],
     symbol: 'circle',
     symbolSize: 3,
     lineStyle: { width: 1, type: 'solid' },

@@ -24,7 +24,7 @@ const HostStub = defineComponent({
 
 function mountWidget(widget: Component, props: Record<string, unknown>) {
   created = 0
-  return mount(widget, { props: { DOM: 'area', ...props }, global: { stubs: { ChartHost: HostStub } } })
+  return mount(widget, { props: { DOM: 'area', ...props }, global: { stubs: { LightChart: HostStub } } })
 }
 type Wrapper = ReturnType<typeof mountWidget>
 /** An option read as plain data: records, lists and values. */

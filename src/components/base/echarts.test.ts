@@ -35,18 +35,6 @@ const OPTIONS: [string, ChartOption][] = [
     yAxis: { type: 'value' },
     series: [{ type: 'line', data: [1, 2] }],
   }],
-  ['horizontal bars', {
-    legend: {},
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    xAxis: { type: 'value', show: false },
-    yAxis: { type: 'category', data: ['LNG', 'LO2'] },
-    series: [{ type: 'bar', data: [3, 4], barGap: '0%' }, { type: 'bar', data: [5, 6] }],
-  }],
-  ['a ring', {
-    legend: {},
-    tooltip: { trigger: 'item' },
-    series: [{ type: 'pie', radius: ['15%', '65%'], data: [{ name: 'a', value: 1 }, { name: 'b', value: 3 }] }],
-  }],
 ]
 
 afterEach(() => {
@@ -66,12 +54,17 @@ describe('the chart kit', () => {
     expect(svg).toContain('<path')
   })
 
-  it('notices a part that is not registered', () => {
+  // Bars and rings are the small kit's; the big one carries only what the trend chart draws.
+  it.each([
+    ['a radar', { radar: { indicator: [{ name: 'a' }] }, series: [{ type: 'radar', data: [{ value: [1] }] }] }],
+    ['bars', { xAxis: { type: 'category', data: ['a'] }, yAxis: { type: 'value' }, series: [{ type: 'bar', data: [1] }] }],
+    ['a ring', { series: [{ type: 'pie', data: [{ name: 'a', value: 1 }] }] }],
+  ])('notices a part that is not registered: %s', (_what, option) => {
     const complaints: unknown[] = []
     vi.spyOn(console, 'error').mockImplementation((...args) => complaints.push(args))
     vi.spyOn(console, 'warn').mockImplementation((...args) => complaints.push(args))
     const chart = init(null, undefined, { renderer: 'svg', ssr: true, width: 375, height: 300 })
-    chart.setOption({ radar: { indicator: [{ name: 'a' }] }, series: [{ type: 'radar', data: [{ value: [1] }] }] } as ChartOption)
+    chart.setOption(option as ChartOption)
     chart.dispose()
     expect(complaints.length).toBeGreaterThan(0)
   })

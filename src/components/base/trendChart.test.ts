@@ -3,7 +3,7 @@ import type { TrendTexts } from './trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import { escapeHtml as escape } from '@/utils/html'
-import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
+import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, readTimes, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
 
 const ZH: TrendTexts = {
   liquidLevel: '液位',
@@ -82,6 +82,17 @@ describe('reading times', () => {
     [20260301, Number.NaN],
   ])('%s is read as %s', (text, instant) => {
     expect(parseInstant(text)).toBe(instant)
+  })
+
+  // Texts in the hour of the one before are read by their minutes alone: the result must not change.
+  it.each([
+    ['minutes of one hour, then the next', [['2026-03-01 06:00:00', '2026-03-01 06:59:59.5', '2026-03-01 07:00:00']]],
+    ['a bad text inside the hour', [['2026-03-01 06:01:00', '2026-03-01 06:61:00', '2026-03-01 06:0x:00', '2026-03-01 06:02']]],
+    ['a text that breaks off after the hour', [['2026-03-01 06:01:00', '2026-03-01 06', '2026-03-01 06:', '2026-03-01 06:03:00']]],
+    ['the hour across groups, and other things in between', [['2026-03-01 06:01:00'], [null, 5, '2026-03-01 06:02:00'], ['2026-03-02 06:02:00']]],
+    ['a bad day, then its hour again', [['2026-02-30 06:01:00', '2026-02-30 06:02:00', '2026-03-01T06:03:00']]],
+  ])('reading a group of times gives what reading each alone does: %s', (_, minutes) => {
+    expect(readTimes(minutes)).toEqual(minutes.map(group => group.map(parseInstant)))
   })
 })
 

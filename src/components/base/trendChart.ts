@@ -101,16 +101,8 @@ function digits(s: string, from: number, count: number): number {
   return n
 }
 
-/** The local instant (ms) of a date-time text, or NaN when it cannot be read. */
-export function parseInstant(text: unknown): number {
-  if (typeof text !== 'string' || text.length < 10)
-    return Number.NaN
-  if (text[4] !== '-' || text[7] !== '-')
-    return Number.NaN
-  const hasTime = text.length >= 16
-  if (hasTime && (text[10] !== ' ' && text[10] !== 'T'))
-    return Number.NaN
-  const key = hasTime ? text.slice(0, 13) : text.slice(0, 10)
+/** The instant of the hour (or day) a date-time text starts with, or NaN when it cannot be read. */
+function hourOf(text: string, hasTime: boolean, key: string): number {
   let hour = hourCache.get(key)
   if (hour === undefined) {
     const y = digits(text, 0, 4)
@@ -128,8 +120,11 @@ export function parseInstant(text: unknown): number {
       hourCache.clear()
     hourCache.set(key, hour)
   }
-  if (!hasTime)
-    return hour
+  return hour
+}
+
+/** Milliseconds past the hour of a "YYYY-MM-DD HH:mm[:ss[.SSS]]" text, or NaN. */
+function pastTheHour(text: string): number {
   if (text[13] !== ':')
     return Number.NaN
   const mi = digits(text, 14, 2)
@@ -144,7 +139,24 @@ export function parseInstant(text: unknown): number {
   }
   if (Number.isNaN(mi) || Number.isNaN(sec) || Number.isNaN(ms) || mi > 59 || sec > 59)
     return Number.NaN
-  return hour + mi * 60_000 + sec * 1000 + ms
+  return mi * 60_000 + sec * 1000 + ms
+}
+
+function shapeOk(text: unknown): text is string {
+  return typeof text === 'string' && text.length >= 10 && text[4] === '-' && text[7] === '-'
+    && (text.length < 16 || text[10] === ' ' || text[10] === 'T')
+}
+
+/** The local instant (ms) of a date-time text, or NaN when it cannot be read. */
+export function parseInstant(text: unknown): number {
+  if (!shapeOk(text))
+    return Number.NaN
+  const hasTime = text.length >= 16
+  const hour = hourOf(text, hasTime, hasTime ? text.slice(0, 13) : text.slice(0, 10))
+  if (Number.isNaN(hour) || !hasTime)
+    return hour
+  const rest = pastTheHour(text)
+  return Number.isNaN(rest) ? Number.NaN : hour + rest
 }
 
 /** A reading's value to draw, or NaN for a missing or unreadable one. */
@@ -166,9 +178,26 @@ function push(p: Points, time: unknown, raw: Num): void {
 
 const asList = <T>(value: unknown): T[] => Array.isArray(value) ? value as T[] : []
 
-/** The instants of the groups of `minutes`, read once for all five quantities. */
+/**
+ * The instants of the groups of `minutes`, read once for all five quantities. Readings come
+ * in order, so a text in the same hour as the one before it only has its minutes and seconds
+ * read: a month of minutes is read in a fraction of the time.
+ */
 export function readTimes(minutes: unknown): number[][] {
-  return asList<unknown>(minutes).map(group => asList<unknown>(group).map(parseInstant))
+  let hourText = ''
+  let hour = Number.NaN
+  return asList<unknown>(minutes).map(group => asList<unknown>(group).map((text) => {
+    if (typeof text === 'string' && text.length >= 16 && hourText !== '' && text.startsWith(hourText)) {
+      const rest = pastTheHour(text)
+      return Number.isNaN(rest) ? Number.NaN : hour + rest
+    }
+    const t = parseInstant(text)
+    if (Number.isFinite(t) && typeof text === 'string' && text.length >= 16) {
+      hourText = text.slice(0, 13)
+      hour = t - pastTheHour(text)
+    }
+    return t
+  }))
 }
 
 /** Walks the groups of `minutes`; a group of the quantity that is missing or shorter loses those points. */
@@ -249,6 +278,26 @@ export function niceFloor(value: number): number {
   return -10 * power
 }
 
+/** A record whose values are computed when first read, then kept. */
+function lazyRecord<K extends string, V>(keys: readonly K[], compute: (key: K) => V): Record<K, V> {
+  const out = {} as Record<K, V>
+  for (const key of keys) {
+    let done = false
+    let value: V
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get: () => {
+        if (!done) {
+          value = compute(key)
+          done = true
+        }
+        return value
+      },
+    })
+  }
+  return out
+}
+
 export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts): TrendModel {
   const data: AnalysisData = chartData && typeof chartData === 'object' ? chartData : {}
   const suffix = unitSuffix(data.unit, unitChange)
@@ -260,13 +309,16 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
     vacuum: `${texts.vacuum}Pa`,
   }
   const times = readTimes(data.minutes)
-  const series: Record<Quantity, Points> = {
-    level: flatten(data.minutes, data.currentVolume, times),
-    pressure: flatten(data.minutes, data.pressure, times),
-    temperature: flatten(data.minutes, data.temperature, times),
-    temperatureTwo: flatten(data.minutes, data.temperatureTwo, times),
-    vacuum: flatten(data.minutes, data.vacuum, times),
+  // Only the level is drawn at first: the other quantities are read from the record when
+  // first asked for (a legend switch), which keeps the first draw of a long range short.
+  const lists: Record<Quantity, unknown> = {
+    level: data.currentVolume,
+    pressure: data.pressure,
+    temperature: data.temperature,
+    temperatureTwo: data.temperatureTwo,
+    vacuum: data.vacuum,
   }
+  const series = lazyRecord(QUANTITIES, q => flatten(data.minutes, lists[q], times))
   const level = series.level
   const lastAt = level.t.length - 1
 
@@ -340,21 +392,17 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   }
 
   const capacity = finiteOr(vo.cylinderVolume)
-  const maxima: Record<Quantity, number | undefined> = {
+  const fixedMaxima: Record<Quantity, number | undefined> = {
     level: capacity,
     pressure: finiteOr(data.maxPressure),
     temperature: finiteOr(data.maxTemperature),
     temperatureTwo: finiteOr(data.maxTemperatureTwo),
-    // The record carries no maximum for the vacuum: its own readings decide.
-    vacuum: highest(series.vacuum),
+    vacuum: undefined,
   }
-  const minima: Record<Quantity, number> = {
-    level: 0,
-    pressure: niceFloor(lowest(series.pressure)),
-    temperature: niceFloor(lowest(series.temperature)),
-    temperatureTwo: niceFloor(lowest(series.temperatureTwo)),
-    vacuum: 0,
-  }
+  // The record carries no maximum for the vacuum: its own readings decide.
+  const maxima = lazyRecord(QUANTITIES, q => q === 'vacuum' ? highest(series.vacuum) : fixedMaxima[q])
+  // Levels and the vacuum start at 0; a sub-zero reading lowers the others' floor.
+  const minima = lazyRecord(QUANTITIES, q => q === 'level' || q === 'vacuum' ? 0 : niceFloor(lowest(series[q])))
 
   return { names, plannedName: `${texts.planningLevel}${suffix}`, unitSuffix: suffix, series, trend, planned, thresholds, zones, maxima, minima }
 }
@@ -440,7 +488,8 @@ export function pointsBetween(p: Points, from: number, to: number): number {
 
 function quantitySeries(model: TrendModel, q: Quantity, shown: boolean): LineSeriesOption {
   const colour = COLOURS[q]
-  const points = model.series[q]
+  // A hidden quantity's points are not even read (see trendModel).
+  const points = shown ? model.series[q] : emptyPoints()
   return {
     id: q,
     name: model.names[q],

@@ -10,15 +10,19 @@ const TEXTS: TrendTexts = { liquidLevel: 'L', pressure: 'P', temperature: 'T', t
 /** Stands in for a chart: keeps what was set and the handlers, and raises events on demand. */
 function fakeChart() {
   const options: EChartsOption[] = []
+  const settings: ({ notMerge?: boolean } | undefined)[] = []
   const handlers = new Map<string, (e: unknown) => void>()
   let cleared = 0
   const chart = {
     clear: () => { cleared++ },
-    setOption: (o: EChartsOption) => { options.push(o) },
+    setOption: (o: EChartsOption, opts?: { notMerge?: boolean }) => {
+      options.push(o)
+      settings.push(opts)
+    },
     on: (name: string, fn: (e: unknown) => void) => { handlers.set(name, fn) },
     off: (name: string) => { handlers.delete(name) },
   }
-  return { chart: chart as unknown as EChartsType, options, handlers, cleared: () => cleared }
+  return { chart: chart as unknown as EChartsType, options, settings, handlers, cleared: () => cleared }
 }
 
 const minutes = Array.from({ length: 5000 }, (_, i) => {
@@ -33,17 +37,21 @@ describe('driving the chart', () => {
   it('draws from an empty chart in parts, the level\'s points last', async () => {
     const fake = fakeChart()
     const drawing = drawTrend(fake.chart, model, s => s)
-    expect(fake.cleared()).toBe(1)
-    expect(fake.options).toHaveLength(1)
+    // Nothing in the caller's task, which built the model: the chart starts in the next one.
+    expect(fake.options).toHaveLength(0)
+    await drawing.ready
+    // The first part replaces whatever the chart showed: nothing of an earlier draw is kept.
+    expect(fake.settings[0]).toEqual({ notMerge: true })
+    expect(fake.cleared()).toBe(0)
     expect(fake.options[0]!.legend).toBeUndefined()
     expect(seriesOf(fake.options[0]!).every(s => (s.data as unknown[]).length === 0)).toBe(true)
-    await drawing.ready
     expect(fake.options.map(o => Object.keys(o).sort().join())).toEqual([
       expect.stringContaining('series'),
       'legend',
       'dataZoom,tooltip',
-      'dataZoom,series,yAxis',
+      'series,yAxis',
     ])
+    expect(fake.settings.slice(1).every(o => !o?.notMerge)).toBe(true)
     const level = seriesOf(fake.options[3]!).find(s => s.id === 'level')!
     expect((level.data as unknown[]).length).toBeGreaterThan(100)
     expect((level.data as unknown[]).length).toBeLessThan(5000)
@@ -76,7 +84,7 @@ describe('driving the chart', () => {
     const drawing = drawTrend(fake.chart, model, s => s)
     drawing.detach()
     await drawing.ready
-    expect(fake.options).toHaveLength(1)
+    expect(fake.options).toHaveLength(0)
     expect(fake.handlers.size).toBe(0)
   })
 })

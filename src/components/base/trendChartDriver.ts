@@ -2,7 +2,7 @@
 // legend selection, and the detail (and circles) of the lines for each zoom window.
 // Kept apart from the widget so the benchmark drives the chart exactly as the screen does.
 import type { EChartsOption } from 'echarts'
-import type { EChartsType } from 'echarts/core'
+import type { EChartsType, SetOptionOpts } from 'echarts/core'
 import type { Quantity, TrendModel } from './trendChart'
 import { quantityOf, selectionUpdate, shownExtent, tooltipContent, tooltipHtml, trendOption, windowUpdate } from './trendChart'
 
@@ -25,26 +25,30 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Draws `model` from an empty chart, in two steps (axes and legend, then the level's points
- * and marks) so no single task blocks the page for long, and follows its legend and zoom.
+ * Draws `model` from an empty chart, in steps (axes, legend, tooltip and zoom, then the
+ * level's points and marks) so no single task blocks the page for long, and follows its
+ * legend and zoom.
  */
 export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: string) => string): TrendDrawing {
   let selected: Quantity = 'level'
   let attached = true
 
-  chart.clear()
   // A chart's first draw brings up the kit's code for axes, legend, tooltip and zoom at
-  // once; handing the option over in parts keeps each task short.
+  // once; handing the option over in parts keeps each task short. `notMerge` starts the
+  // first part from an empty chart, so nothing of an earlier draw is left.
   const full = trendOption(model, at => tooltipHtml(tooltipContent(model, selected, at), escape), true)
   const { legend, tooltip, dataZoom, ...frame } = full
-  chart.setOption(frame, { notMerge: true })
-  const steps: EChartsOption[] = [{ legend }, { tooltip, dataZoom }]
-  const ready = steps.reduce((done, step) => done.then(nextTask).then(() => {
+  // The model of a long range was built in the task that called; the chart starts in the next.
+  const steps: [EChartsOption, SetOptionOpts?][] = [[frame, { notMerge: true }], [{ legend }], [{ tooltip, dataZoom }]]
+  const ready = steps.reduce((done, [step, opts]) => done.then(nextTask).then(() => {
     if (attached)
-      chart.setOption(step)
+      chart.setOption(step, opts)
   }), Promise.resolve()).then(nextTask).then(() => {
-    if (attached && selected === 'level')
-      chart.setOption(selectionUpdate(model, 'level'))
+    if (attached && selected === 'level') {
+      // The zoom window is still where the draw put it: only the points and marks go in.
+      const { dataZoom: _window, ...points } = selectionUpdate(model, 'level')
+      chart.setOption(points)
+    }
   })
 
   const onLegend = (event: unknown) => {

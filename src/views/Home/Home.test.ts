@@ -48,10 +48,12 @@ function chartStub(name: string) {
     setup: props => () => h('div', { 'class': 'chart-stub', 'data-dom': props.DOM }),
   })
 }
+// A chart's place builds its widget at once here; when it builds one on the phone is ChartArea's own test.
+const ChartArea = defineComponent({ name: 'ChartArea', setup: (_, { slots }) => () => h('div', slots.default?.()) })
 const STUBS = { barCharts: chartStub('barCharts'), charts: chartStub('charts'), lineChartMore: chartStub('lineChartMore') }
 
 async function mountHome(): Promise<VueWrapper> {
-  const wrapper = mount(Home, { global: { components: { selectNav }, stubs: { ...STUBS, teleport: true } } })
+  const wrapper = mount(Home, { global: { components: { selectNav }, stubs: { ...STUBS, ChartArea, teleport: true } } })
   await flushPromises()
   return wrapper
 }
@@ -76,7 +78,7 @@ describe('start-up', () => {
       release = () => resolve(ok(GOOD.initHome))
     })
     answer({ initHome: () => held })
-    const wrapper = mount(Home, { global: { components: { selectNav }, stubs: STUBS } })
+    const wrapper = mount(Home, { global: { components: { selectNav }, stubs: { ...STUBS, ChartArea } } })
     for (const name of ['initHome', 'alarmList', 'initHome2', 'initHome3', 'initHome4', 'initHome5', 'initHome6', 'initHome7'] as const)
       expect(calls(name)).toEqual([[]])
     expect(calls('inspectionData')).toEqual([])

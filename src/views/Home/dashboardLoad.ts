@@ -1,13 +1,21 @@
-// The home screen's eight opening requests and the chart kit. They leave as soon as the navigation to home
-// is allowed, so they travel while the screen's code and the chart code are still loading;
+// The home screen's eight opening requests and its chart widgets' code. They leave as soon as
+// the navigation to home is allowed, so they travel while the screen's code is still loading;
 // the screen then takes them over. Built without a navigation (a test mounting the screen),
 // the screen starts them itself.
-import { loadECharts } from '@/components/base/chartKit'
 import { alarmList, initHome, initHome2, initHome3, initHome4, initHome5, initHome6, initHome7 } from '@/service/modules/home'
 
+/** The chart widgets home places: small, on the small chart kit. */
+export function preloadHomeWidgets(): Promise<unknown> {
+  return Promise.all([
+    import('@/components/base/barCharts.vue'),
+    import('@/components/base/charts.vue'),
+    import('@/components/base/lineChartMore.vue'),
+  ])
+}
+
 function start() {
-  // The chart kit downloads alongside; the first chart drawn finds it loaded.
-  void loadECharts()
+  // The widgets' code downloads alongside; a chart that comes into view finds it loaded.
+  preloadHomeWidgets().catch(() => {})
   return {
     initHome: initHome(),
     alarmList: alarmList(),

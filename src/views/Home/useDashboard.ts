@@ -13,9 +13,12 @@ import { takeDashboard } from './dashboardLoad'
 
 type Batch = Promise<[Envelope<unknown>] | null>
 
-/** Calls `use` with the answer's data once it has come back with code 200 and `read` could make sense of it. */
-function fill<T>(batch: Batch, read: (data: unknown) => T | undefined, use: (value: T) => void): void {
-  void batch.then((answers) => {
+/**
+ * Calls `use` with the answer's data once it has come back with code 200 and `read` could
+ * make sense of it. Settles when the answer has been dealt with, whatever it was.
+ */
+function fill<T>(batch: Batch, read: (data: unknown) => T | undefined, use: (value: T) => void): Promise<void> {
+  return batch.then((answers) => {
     const answer = answers?.[0]
     if (!isOk(answer))
       return
@@ -23,6 +26,14 @@ function fill<T>(batch: Batch, read: (data: unknown) => T | undefined, use: (val
     if (value !== undefined)
       use(value)
   })
+}
+
+/** Charts wait at most this long for slow figures before they may be built anyway. */
+export const FIGURES_WAIT_MS = 1500
+
+/** Settles once the frame after the current one has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 export type PickValue = string | number
@@ -39,6 +50,10 @@ export function useDashboard() {
   const inspection = ref<RingItem[]>([])
   const picks = reactive<{ inventory: PickValue, usage: PickValue, inspection: PickValue }>({ inventory: 1, usage: 1, inspection: 1 })
   const typesOpen = ref(false)
+  /** The figures (notices, terminals, alarms) are painted: chart work may start. */
+  const figuresShown = ref(false)
+  /** The inventory answer is still out: its chart's place is held so nothing below moves. */
+  const inventoryPending = ref(true)
 
   const usageShown = computed(() => picks.usage === 2 ? usage.week : usage.day)
 
@@ -50,18 +65,28 @@ export function useDashboard() {
 
   function start(): void {
     const requests = takeDashboard()
-    fill(requests.initHome4, readNoticeLines, (lines) => {
-      noticeLines.value = lines
-    })
-    fill(requests.initHome2, readDevice, (figures) => {
-      device.value = figures
-    })
-    fill(requests.alarmList, readAlarmCounts, (counts) => {
-      const shown = (v: unknown) => v === null || v === undefined ? '' : String(v)
-      alarms.value = { business: shown(counts.businessAlarmNumber), security: shown(counts.securityAlarmNumber) }
-    })
-    fill(requests.initHome3, readInventory, (items) => {
+    const figures = [
+      fill(requests.initHome4, readNoticeLines, (lines) => {
+        noticeLines.value = lines
+      }),
+      fill(requests.initHome2, readDevice, (figures) => {
+        device.value = figures
+      }),
+      fill(requests.alarmList, readAlarmCounts, (counts) => {
+        const shown = (v: unknown) => v === null || v === undefined ? '' : String(v)
+        alarms.value = { business: shown(counts.businessAlarmNumber), security: shown(counts.securityAlarmNumber) }
+      }),
+    ]
+    // A figure that hangs must not keep the charts away for good.
+    void Promise.race([Promise.allSettled(figures), new Promise(resolve => setTimeout(resolve, FIGURES_WAIT_MS))])
+      .then(afterPaint)
+      .then(() => {
+        figuresShown.value = true
+      })
+    void fill(requests.initHome3, readInventory, (items) => {
       inventory.value = items
+    }).finally(() => {
+      inventoryPending.value = false
     })
     fill(requests.initHome5, data => readLevelItems(data, t), (items) => {
       levels.value = items
@@ -91,5 +116,5 @@ export function useDashboard() {
     requestInspection(value)
   }
 
-  return { noticeLines, device, alarms, inventory, levels, usage, usageShown, categories, classify, inspection, picks, typesOpen, start, pickCategory }
+  return { noticeLines, device, alarms, inventory, inventoryPending, figuresShown, levels, usage, usageShown, categories, classify, inspection, picks, typesOpen, start, pickCategory }
 }

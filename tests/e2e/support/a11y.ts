@@ -19,6 +19,7 @@ export const ACCEPTED: readonly AcceptedFinding[] = [
   { rule: 'color-contrast', selector: '.tabbar__label', why: 'the unlit tab label is #B1B1B1 by the tab bar\'s design' },
   { rule: 'color-contrast', selector: '.terminal-card__level', why: 'each level state has its prescribed colour' },
   { rule: 'color-contrast', selector: '.role-badge', why: 'a role badge is small white text on orange (255, 176, 61) by the personal centre\'s design' },
+  { rule: 'color-contrast', selector: '.light-chart__axis-label', why: 'the line charts\' cross-hair labels are white on #6a7985 (4.48:1) by the dashboard widgets\' design' },
   { rule: 'color-contrast', selector: '.alarm-card__status', why: 'the handling state is orange-red (255, 67, 9) or grey (107, 107, 114) by the alarm list\'s design' },
 ]
 
