@@ -71,7 +71,7 @@ export function androidNetworkConfig(cleartextHost) {
     : []
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by npm run cap:sync from the build settings: the app speaks HTTPS only. -->',
+    '<!-- Written by npm run cap:sync from the build settings: no cleartext but to a demo build\'s one host. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false" />',
     ...demo,

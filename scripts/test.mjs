@@ -1,9 +1,10 @@
 // npm test: every check, cheapest first, stopping at the first failure.
 //   npm test                   all steps
-//   npm test -- unit e2e       only the named steps (lint, types, unit, build, e2e)
+//   npm test -- unit e2e       only the named steps (lint, types, unit, build, phone, e2e, webkit)
 import process from 'node:process'
 import { findChromium } from './chromium.mjs'
 import { BINS, root, runNode } from './run.mjs'
+import { testPhone } from './test-phone.mjs'
 
 const steps = [
   // dist-e2e/ is the browser tests' build output; never lint it even where .gitignore misses it.
@@ -19,6 +20,11 @@ const steps = [
       const built = await runNode(BINS.vite(), ['build'])
       return built !== 0 ? built : runNode(`${root}/scripts/check-budget.mjs`, ['dist'])
     },
+  },
+  {
+    name: 'phone',
+    title: 'phone projects: policies, npm run cap:sync, policies again',
+    run: () => testPhone(),
   },
   {
     name: 'e2e',
