@@ -46,10 +46,10 @@ function run(command, args, env) {
   })
 }
 
-/** The whole sync; resolves with an exit code. */
-export async function capSync(platforms = PLATFORMS) {
+/** The whole sync; resolves with an exit code. `overrides` win over the files and the environment. */
+export async function capSync(platforms = PLATFORMS, overrides = {}) {
   // The same files and precedence as Vite's own `--mode phone` (the environment wins).
-  const settings = loadEnv('phone', root, ['VITE_', 'PHONE_'])
+  const settings = { ...loadEnv('phone', root, ['VITE_', 'PHONE_']), ...overrides }
   let network
   let node
   try {

@@ -55,9 +55,7 @@ export async function testPhone() {
   if (!report(checkPhoneProjects(readPhoneFiles(root)), 'Committed projects'))
     return 1
   const before = committedFiles()
-  for (const [key, value] of Object.entries(CHECK_SETTINGS))
-    process.env[key] = value
-  const synced = await capSync()
+  const synced = await capSync(undefined, CHECK_SETTINGS)
   if (synced !== 0)
     return synced
   if (!report(checkPhoneProjects(readPhoneFiles(root, { synced: true })), 'After npm run cap:sync'))
