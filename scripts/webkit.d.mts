@@ -1,0 +1,5 @@
+export interface WebKitTools { driver: string, browser: string, xvfb: string }
+export declare const WEBKIT_PACKAGES: readonly string[]
+export declare function findMiniBrowser(libRoots?: string[]): string | undefined
+export declare function locateWebKit(env?: Record<string, string | undefined>): Partial<WebKitTools>
+export declare function findWebKit(): WebKitTools
