@@ -40,6 +40,11 @@ const steps = [
       return runNode(BINS.playwright(), ['test'])
     },
   },
+  {
+    name: 'webkit',
+    title: 'every screen in WebKit (WebKitGTK over WebDriver, Xvfb)',
+    run: () => runNode(BINS.tsx(), [`${root}/tests/webkit/run.ts`]),
+  },
 ]
 
 const wanted = process.argv.slice(2)

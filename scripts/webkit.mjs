@@ -31,6 +31,17 @@ function isExecutable(file) {
   }
 }
 
+/**
+ * Words a value the screen could not read leaves behind: a failed date, a failed number, a
+ * missing field. Not inside a word, but with a unit right after it ("NaNkg", "nullL").
+ */
+export const BROKEN_TEXT = /(?<![A-Za-z])(?:Invalid Date|NaN|undefined|null)/
+
+/** Lines of a screen's text that show a broken value, each once. */
+export function brokenLines(text) {
+  return [...new Set(text.split('\n').map(line => line.trim()).filter(line => BROKEN_TEXT.test(line)))]
+}
+
 /** WebKitGTK's MiniBrowser under a library folder (the folder is named by architecture). */
 export function findMiniBrowser(libRoots = ['/usr/lib', '/usr/local/lib', '/usr/lib64']) {
   for (const lib of libRoots) {

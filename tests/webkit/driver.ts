@@ -5,14 +5,7 @@
 import type { Browser } from 'webdriverio'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-
-/** Texts a value the screen could not read leaves behind: a failed date, a failed number, a missing field. */
-export const BROKEN_TEXT = /\b(?:Invalid Date|NaN|undefined|null)\b/g
-
-/** Lines of `text` that show a broken value, each once. */
-export function brokenLines(text: string): string[] {
-  return [...new Set(text.split('\n').map(line => line.trim()).filter(line => new RegExp(BROKEN_TEXT.source).test(line)))]
-}
+import { brokenLines } from '../../scripts/webkit.mjs'
 
 // Kept in the page by the listeners below; read back after each screen.
 const PROBE = `
