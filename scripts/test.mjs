@@ -3,8 +3,11 @@
 //   npm test -- unit e2e       only the named steps (lint, types, unit, build, phone, e2e, webkit)
 import process from 'node:process'
 import { findChromium } from './chromium.mjs'
+import { onSystemNode } from './node-bin.mjs'
 import { BINS, root, runNode } from './run.mjs'
 import { testPhone } from './test-phone.mjs'
+
+onSystemNode()
 
 const steps = [
   // dist-e2e/ is the browser tests' build output; never lint it even where .gitignore misses it.
