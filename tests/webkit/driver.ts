@@ -102,7 +102,10 @@ export class Tour {
       return true`)
     if (!marked)
       throw new Error(`nothing visible to tap at ${selector}`)
-    await this.browser.$('[data-webkit-target]').click()
+    // Clickable: in view and not under a panel still sliding away or a passing shade.
+    const target = this.browser.$('[data-webkit-target]')
+    await target.waitForClickable({ timeout: this.timeoutMs })
+    await target.click()
   }
 
   async fill(selector: string, text: string): Promise<void> {
