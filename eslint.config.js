@@ -3,7 +3,7 @@ import antfu from '@antfu/eslint-config'
 export default antfu({
   vue: true,
   typescript: true,
-  ignores: ['dist/**', '.data/**', 'components.d.ts', 'src/assets/**', 'server/data/**', 'test-results/**', '**/*.md'],
+  ignores: ['dist/**', 'dist-phone/**', 'android/**', 'ios/**', '.data/**', 'components.d.ts', 'src/assets/**', 'server/data/**', 'test-results/**', '**/*.md'],
 }, {
   rules: {
     'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],

@@ -10,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { phoneNetwork } from './scripts/phone.mjs'
 
 function origin(address: string): string {
   try {
@@ -146,6 +147,11 @@ function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: s
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The phone build (`--mode phone`, made by `npm run cap:sync`) talks to HTTPS addresses
+  // only, or to the one demo host its setting names; it stops here otherwise.
+  const phone = mode === 'phone'
+  if (phone)
+    phoneNetwork(loadEnv(mode, process.cwd(), ['VITE_', 'PHONE_']))
   return {
     base: './',
     plugins: [
@@ -154,7 +160,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
-      precompress(),
+      // A phone app reads its files from the package: compressed copies would only add weight.
+      !phone && precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

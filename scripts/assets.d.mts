@@ -4,7 +4,12 @@ export interface AssetJob {
   width: number
   height: number
   color?: string
+  /** Cut the square drawing to the output's shape from the middle. */
+  cover?: boolean
+  /** Written without an alpha channel. */
+  opaque?: boolean
 }
+export declare const ANDROID_DENSITIES: readonly { name: string, icon: number, foreground: number }[]
 export declare const TAB_ICONS: readonly string[]
 export declare const TAB_UNLIT: string
 export declare const TAB_LIT: string

@@ -99,6 +99,44 @@ const ACCOUNT_ASSETS = [
   { src: 'portrait_frame.svg', out: 'src/assets/img/portrait_frame.png', width: 160, height: 160 },
 ]
 
+/** Android densities of the launcher icons: the legacy square and round icons, and the adaptive icon's foreground (108 units). */
+export const ANDROID_DENSITIES = [
+  { name: 'mdpi', icon: 48, foreground: 108 },
+  { name: 'hdpi', icon: 72, foreground: 162 },
+  { name: 'xhdpi', icon: 96, foreground: 216 },
+  { name: 'xxhdpi', icon: 144, foreground: 324 },
+  { name: 'xxxhdpi', icon: 192, foreground: 432 },
+]
+
+/** Android launch pictures by orientation and density, as the project lays them out. */
+const ANDROID_SPLASHES = [
+  { dir: 'drawable', width: 480, height: 320 },
+  ...[['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]].flatMap(([density, short, long]) => [
+    { dir: `drawable-port-${density}`, width: short, height: long },
+    { dir: `drawable-land-${density}`, width: long, height: short },
+  ]),
+]
+
+const ANDROID_RES = 'android/app/src/main/res'
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets'
+
+/**
+ * The phone apps' launcher icons and launch screens, written into the native projects.
+ * `cover`: the square drawing is cut to the output's shape from the middle.
+ */
+const PHONE_ASSETS = [
+  ...ANDROID_DENSITIES.flatMap(d => [
+    { src: 'favicon.svg', out: `${ANDROID_RES}/mipmap-${d.name}/ic_launcher.png`, width: d.icon, height: d.icon },
+    { src: 'app_icon_round.svg', out: `${ANDROID_RES}/mipmap-${d.name}/ic_launcher_round.png`, width: d.icon, height: d.icon },
+    { src: 'app_icon_foreground.svg', out: `${ANDROID_RES}/mipmap-${d.name}/ic_launcher_foreground.png`, width: d.foreground, height: d.foreground },
+  ]),
+  ...ANDROID_SPLASHES.map(s => ({ src: 'splash.svg', out: `${ANDROID_RES}/${s.dir}/splash.png`, width: s.width, height: s.height, cover: true })),
+  { src: 'app_icon.svg', out: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024, opaque: true },
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map(file => (
+    { src: 'splash.svg', out: `${IOS_ASSETS}/Splash.imageset/${file}`, width: 2732, height: 2732 }
+  )),
+]
+
 export const ASSET_JOBS = [
   ...CORE_ASSETS,
   ...HOME_ASSETS,
@@ -106,4 +144,5 @@ export const ASSET_JOBS = [
   ...ALARM_ASSETS,
   ...DETAIL_ASSETS,
   ...ACCOUNT_ASSETS,
+  ...PHONE_ASSETS,
 ]

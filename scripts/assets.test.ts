@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ASSET_JOBS, MARKER_FAMILIES, MARKER_LEVELS, TAB_ICONS } from './assets.mjs'
+import { ANDROID_DENSITIES, ASSET_JOBS, MARKER_FAMILIES, MARKER_LEVELS, TAB_ICONS } from './assets.mjs'
 
 const root = join(import.meta.dirname, '..')
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])
@@ -64,5 +64,19 @@ describe('rendered pictures', () => {
     const used = new Set(ASSET_JOBS.map(job => job.src))
     const sources = readdirSync(join(root, 'assets-src')).filter(f => f.endsWith('.svg'))
     expect(sources.filter(f => !used.has(f))).toEqual([])
+  })
+
+  it('gives both phone projects their launcher icons and launch screens', () => {
+    const outs = ASSET_JOBS.map(job => job.out)
+    const android = ANDROID_DENSITIES.flatMap(d => ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(name => `android/app/src/main/res/mipmap-${d.name}/${name}.png`))
+    expect(android.filter(out => !outs.includes(out))).toEqual([])
+    expect(outs.filter(out => out.endsWith('/splash.png') && out.startsWith('android/'))).toHaveLength(11)
+    expect(outs).toContain('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')
+    expect(outs.filter(out => out.startsWith('ios/App/App/Assets.xcassets/Splash.imageset/'))).toHaveLength(3)
+  })
+
+  it.each(ASSET_JOBS.filter(job => job.opaque).map(job => [job.out] as const))('%s has no alpha channel', (out) => {
+    // Colour type 2 (RGB): the App Store refuses an app icon with alpha, even an opaque one.
+    expect(readFileSync(join(root, out))[25]).toBe(2)
   })
 })

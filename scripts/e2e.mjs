@@ -2,7 +2,10 @@
 // Chromium (installed from Debian when running as root and none is found).
 import process from 'node:process'
 import { findChromium } from './chromium.mjs'
+import { onSystemNode } from './node-bin.mjs'
 import { BINS, runNode } from './run.mjs'
+
+onSystemNode()
 
 try {
   console.info(`Chromium: ${findChromium()}`)

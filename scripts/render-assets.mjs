@@ -7,6 +7,7 @@ import { Buffer } from 'node:buffer'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 import { ASSET_JOBS } from './assets.mjs'
 
@@ -39,8 +40,53 @@ function shipSvg(job, svg) {
   return Buffer.from(`${svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()}\n`)
 }
 
+/** Gives the drawing the output's shape; its viewBox and preserveAspectRatio decide the cut. */
+function withSize(svg, width, height) {
+  return svg.replace(/<svg\b[^>]*>/, tag => tag.replace(/\swidth="[^"]*"/, ` width="${width}"`).replace(/\sheight="[^"]*"/, ` height="${height}"`))
+}
+
+/**
+ * The picture as a PNG without an alpha channel: the App Store refuses an app icon that has
+ * one, even a fully opaque one, and the renderer always writes one.
+ */
+function opaquePng(image) {
+  const { width, height } = image
+  const rgba = image.pixels
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4
+      if (rgba[from + 3] !== 255)
+        throw new Error(`the picture has a transparent pixel at ${x},${y}; an opaque picture must cover every pixel`)
+      rgba.copy(rows, row + 1 + x * 3, from, from + 3)
+    }
+  }
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bits per sample
+  header[9] = 2 // colour type: RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 function render(job) {
   let svg = readFileSync(join(srcDir, job.src), 'utf8')
+  if (job.cover)
+    svg = withSize(svg, job.width, job.height)
   if (job.color)
     svg = withColor(svg, job.color)
   svg = inlineImages(svg)
@@ -53,7 +99,7 @@ function render(job) {
   }).render()
   if (image.width !== job.width || image.height !== job.height)
     throw new Error(`${job.src}: rendered ${image.width}x${image.height}, expected ${job.width}x${job.height} (fix the source's width/height/viewBox)`)
-  return image.asPng()
+  return job.opaque ? opaquePng(image) : image.asPng()
 }
 
 const args = process.argv.slice(2)

@@ -3,8 +3,11 @@
 //   PORT (default 8787)   the port of both
 import { join } from 'node:path'
 import process from 'node:process'
+import { onSystemNode } from './node-bin.mjs'
 import { BINS, clientEnv, root, runNode } from './run.mjs'
 import { portInUse, startDemoServer } from './server.mjs'
+
+onSystemNode()
 
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {

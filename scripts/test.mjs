@@ -1,9 +1,13 @@
 // npm test: every check, cheapest first, stopping at the first failure.
 //   npm test                   all steps
-//   npm test -- unit e2e       only the named steps (lint, types, unit, build, e2e)
+//   npm test -- unit e2e       only the named steps (lint, types, unit, build, phone, e2e, webkit)
 import process from 'node:process'
 import { findChromium } from './chromium.mjs'
+import { onSystemNode } from './node-bin.mjs'
 import { BINS, root, runNode } from './run.mjs'
+import { testPhone } from './test-phone.mjs'
+
+onSystemNode()
 
 const steps = [
   // dist-e2e/ is the browser tests' build output; never lint it even where .gitignore misses it.
@@ -21,6 +25,11 @@ const steps = [
     },
   },
   {
+    name: 'phone',
+    title: 'phone projects: policies, npm run cap:sync, policies again',
+    run: () => testPhone(),
+  },
+  {
     name: 'e2e',
     title: 'playwright test (Chromium)',
     run: async () => {
@@ -33,6 +42,11 @@ const steps = [
       }
       return runNode(BINS.playwright(), ['test'])
     },
+  },
+  {
+    name: 'webkit',
+    title: 'every screen in WebKit (WebKitGTK over WebDriver, Xvfb)',
+    run: () => runNode(BINS.tsx(), [`${root}/tests/webkit/run.ts`]),
   },
 ]
 

@@ -235,7 +235,8 @@ describe('cross-origin requests', () => {
   it.each([
     ['the served origin', 'http://127.0.0.1:8787'],
     ['the iOS app', 'capacitor://localhost'],
-    ['the Android app', 'http://localhost'],
+    ['the Android app', 'https://localhost'],
+    ['an Android app on the former scheme', 'http://localhost'],
     ['a configured origin', 'https://ops.example.com'],
   ])('allows the client\'s headers from %s', async (_, origin) => {
     server = await testServer({ corsOrigins: ['https://ops.example.com'] })

@@ -254,6 +254,7 @@ describe('allowed origins', () => {
     ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
     ['https://tessavo.example', 'tessavo.example', true],
     ['capacitor://localhost', 'x', true],
+    ['https://localhost', 'x', true],
     ['http://localhost', 'x', true],
     ['http://localhost:3000', 'x', false],
     ['https://ops.example.com', 'x', true],

@@ -9,8 +9,8 @@ import type { Bilingual } from './reference'
 import { Buffer } from 'node:buffer'
 import { envelope, MESSAGES, requestLang } from './http'
 
-/** The origins a phone app's web view uses: Capacitor on iOS and on Android. */
-export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost'] as const
+/** The origins a phone app's web view uses: Capacitor on iOS, and on Android (https, its scheme now; http, the former one). */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const
 
 /**
  * Time limits of a connection: the whole request must arrive within `requestMs`; an idle

@@ -1,0 +1,2 @@
+export declare function removeNodeLink(): void
+export declare function onSystemNode(): void
