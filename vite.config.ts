@@ -10,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
+import { firstScreen } from './scripts/vite/firstScreen.ts'
 
 function origin(address: string): string {
   try {
@@ -154,6 +155,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
+      firstScreen({ screen: 'src/views/login/login.vue' }),
       precompress(),
     ],
     resolve: {
