@@ -11,6 +11,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
+import { serviceWorker } from './scripts/vite/serviceWorker.ts'
 
 function origin(address: string): string {
   try {
@@ -42,6 +43,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${uniq(['\'self\'', 'data:', 'blob:', img, tiles, ...(online ? mapHosts.concat('https:') : [])])}`,
     `connect-src ${uniq(['\'self\'', api, img, ...mapHosts])}`,
     `font-src 'self' data:`,
+    // The app's own service worker and the map's clusterer run as scripts of this origin.
+    `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'none'`,
   ].join('; ')
@@ -156,6 +159,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
       firstScreen({ screen: 'src/views/login/login.vue' }),
+      serviceWorker(),
       precompress(),
     ],
     resolve: {

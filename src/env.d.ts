@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL: string
   readonly VITE_ICP_TEXT: string
   readonly VITE_ICP_URL: string
+  /** Address of the service worker the build wrote; empty in the phone builds and the dev server. */
+  readonly SERVICE_WORKER?: string
 }
 
 interface ImportMeta {

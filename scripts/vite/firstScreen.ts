@@ -8,6 +8,11 @@
 import type { Plugin } from 'vite'
 import { resolve } from 'node:path'
 
+export interface FirstScreen {
+  /** Source of the first screen's route component, relative to the project root. */
+  screen: string
+}
+
 interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId?: string | null, isEntry: boolean, imports: string[] }
 interface AssetLike { type: 'asset', fileName: string }
 type BundleLike = Record<string, ChunkLike | AssetLike>
