@@ -144,13 +144,14 @@ function signInForm(browser, url) {
 
 /** Waits until the page's service worker is active; false when the build has none. */
 async function workerActive(page) {
-  try {
-    await page.waitForFunction(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === 'activated', undefined, { timeout: 20_000, polling: 200 })
-    return true
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state)
+    if (state === 'activated')
+      return true
+    await page.waitForTimeout(200)
   }
-  catch {
-    return false
-  }
+  return false
 }
 
 /** A second start: the first visit (unthrottled) leaves its caches, a new tab opens the app throttled. */
