@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { BINS, clientEnv, runNode } from '../../scripts/run.mjs'
 import { freePort, startDemoServer } from '../../scripts/server.mjs'
 import { expect, test } from './support/fixtures'
@@ -35,7 +36,7 @@ async function build(name: string, registrationText: string): Promise<Build> {
 }
 
 function serve(dir: Build): Promise<Served> {
-  return startDemoServer({ port, output: { write: () => true }, env: { STATIC_DIR: dir.dir, DB_FILE: join(work, `${Date.now()}.sqlite`), SEED_TERMINALS: '10', TEST_MODE: '' } })
+  return startDemoServer({ port, output: new Writable({ write: (_chunk, _encoding, done) => done() }), env: { STATIC_DIR: dir.dir, DB_FILE: join(work, `${Date.now()}.sqlite`), SEED_TERMINALS: '10', TEST_MODE: '' } })
 }
 
 /** The build files this page loaded (addresses below the app's root), page included. */

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest'
+import { registerServiceWorker } from './serviceWorker'
+
+function host(address: string, register = vi.fn(async () => ({}) as ServiceWorkerRegistration), withContainer = true) {
+  const settled: (() => void)[] = []
+  return {
+    register,
+    settle: () => settled.forEach(cb => cb()),
+    host: { address, container: withContainer ? { register } : undefined, whenSettled: (cb: () => void) => void settled.push(cb) },
+  }
+}
+
+describe('service worker registration', () => {
+  it.each([
+    ['a build without a worker (phone, dev server)', '', true],
+    ['a browser without service workers', './sw.js', false],
+  ])('does nothing in %s', (_, address, withContainer) => {
+    const h = host(address, undefined, withContainer)
+    expect(registerServiceWorker(h.host)).toBe(false)
+    h.settle()
+    expect(h.register).not.toHaveBeenCalled()
+  })
+
+  it('registers the build\'s worker only once the page has settled', () => {
+    const h = host('./sw.js')
+    expect(registerServiceWorker(h.host)).toBe(true)
+    expect(h.register).not.toHaveBeenCalled()
+    h.settle()
+    expect(h.register).toHaveBeenCalledWith('./sw.js')
+  })
+
+  it('reports a refused registration as a warning and carries on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = host('./sw.js', vi.fn(async () => {
+      throw new DOMException('denied', 'SecurityError')
+    }))
+    registerServiceWorker(h.host)
+    h.settle()
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('service worker not registered', expect.any(DOMException)))
+  })
+})
