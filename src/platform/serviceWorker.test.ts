@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker } from './serviceWorker'
+import { QUIET_MS, registerServiceWorker, whenSettled } from './serviceWorker'
 
 function host(address: string, register = vi.fn(async () => ({}) as ServiceWorkerRegistration), withContainer = true) {
   const settled: (() => void)[] = []
@@ -37,5 +37,39 @@ describe('service worker registration', () => {
     registerServiceWorker(h.host)
     h.settle()
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('service worker not registered', expect.any(DOMException)))
+  })
+})
+
+describe('when the page has settled', () => {
+  it('waits for the load, then for its requests to be quiet for a while, each finished one restarting the wait', () => {
+    vi.useFakeTimers()
+    let report: () => void = () => undefined
+    const disconnect = vi.fn()
+    vi.stubGlobal('PerformanceObserver', class {
+      constructor(cb: () => void) {
+        report = cb
+      }
+
+      observe() {}
+      disconnect = disconnect
+    })
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const cb = vi.fn()
+    whenSettled(cb)
+    vi.advanceTimersByTime(QUIET_MS * 2)
+    expect(cb).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(QUIET_MS - 100)
+    report()
+    vi.advanceTimersByTime(QUIET_MS - 100)
+    expect(cb).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(cb).toHaveBeenCalledOnce()
+    expect(disconnect).toHaveBeenCalled()
+    report()
+    vi.advanceTimersByTime(QUIET_MS * 2)
+    expect(cb).toHaveBeenCalledOnce()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 })

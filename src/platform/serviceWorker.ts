@@ -1,27 +1,45 @@
 // Registers the browser build's service worker (the build sets its address; the phone
-// builds and the dev server have none). It waits until the page has loaded and the phone
-// is idle, so its downloads never stand in the way of the first screen; from then on the
-// app starts from the device's copy, and a new build's worker takes over at a later start.
+// builds and the dev server have none). It waits until the page has loaded and its own
+// requests have gone quiet, so the worker's downloads never stand in the way of the first
+// screen; from then on the app starts from the device's copy, and a new build's worker
+// takes over at a later start.
 
 export interface WorkerHost {
   /** The worker's address, empty when this build ships none. */
   address: string
   container?: Pick<ServiceWorkerContainer, 'register'>
-  /** Runs `cb` once the page has loaded and the main thread is idle. */
+  /** Runs `cb` once the page has loaded and its requests have gone quiet. */
   whenSettled: (cb: () => void) => void
 }
 
-function whenSettled(cb: () => void): void {
-  const idle = (): void => {
-    if ('requestIdleCallback' in window)
-      window.requestIdleCallback(cb, { timeout: 5000 })
-    else
-      setTimeout(cb, 1000)
+/** How long the page's own requests must have been quiet before the worker's downloads begin. */
+export const QUIET_MS = 2000
+
+/**
+ * Runs `cb` once the page has loaded and no request of the page has finished for `QUIET_MS`,
+ * so a first visit's screen (home with its answers and charts, on a slow line) is not slowed
+ * by the worker's downloads.
+ */
+export function whenSettled(cb: () => void): void {
+  const start = (): void => {
+    let settled = false
+    let timer = setTimeout(done, QUIET_MS)
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer)
+      if (!settled)
+        timer = setTimeout(done, QUIET_MS)
+    })
+    observer.observe({ type: 'resource' })
+    function done(): void {
+      settled = true
+      observer.disconnect()
+      cb()
+    }
   }
   if (document.readyState === 'complete')
-    idle()
+    start()
   else
-    window.addEventListener('load', idle, { once: true })
+    window.addEventListener('load', start, { once: true })
 }
 
 /** True when a registration was started. */
