@@ -4,8 +4,14 @@
 // screen; from then on the app starts from the device's copy, and a new build's worker
 // takes over at a later start.
 
+import { Capacitor } from '@capacitor/core'
+
 export interface WorkerHost {
-  /** The worker's address, empty when this build ships none. */
+  /**
+   * The worker's address, empty when this build ships none. Inside the phone shell there is
+   * none either, whatever the build: the app's files come with the app, and a cached copy
+   * would outlive an update of it.
+   */
   address: string
   container?: Pick<ServiceWorkerContainer, 'register'>
   /** Runs `cb` once the page has loaded and its requests have gone quiet. */
@@ -44,7 +50,7 @@ export function whenSettled(cb: () => void): void {
 
 /** True when a registration was started. */
 export function registerServiceWorker(host: WorkerHost = {
-  address: import.meta.env.SERVICE_WORKER ?? '',
+  address: Capacitor.isNativePlatform() ? '' : (import.meta.env.SERVICE_WORKER ?? ''),
   container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   whenSettled,
 }): boolean {
