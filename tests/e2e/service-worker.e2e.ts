@@ -74,7 +74,7 @@ test.describe('service worker', () => {
     rmSync(work, { recursive: true, force: true })
   })
 
-  test('a new build takes over at the next start, never mixed with the one running', async ({ context, page }) => {
+  test('a new build takes over at the next start, never mixed with the one running', async ({ context, page }, testInfo) => {
     // The two builds differ in their entry, so the page of each names other files.
     expect([...first.files].filter(f => !second.files.has(f)).length).toBeGreaterThan(0)
     let server = await serve(first)
@@ -113,6 +113,7 @@ test.describe('service worker', () => {
 
       // The next start runs the second build alone, and the first one's files are gone.
       const next = await start(context, url)
+      await next.screenshot({ path: testInfo.outputPath('next-start.png') })
       const nextFiles = await loadedFiles(next, url)
       expect(nextFiles.filter(f => !second.files.has(f))).toEqual([])
       expect(nextFiles.some(f => f.startsWith('assets/index-') && !first.files.has(f))).toBe(true)
