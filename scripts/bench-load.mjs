@@ -118,7 +118,7 @@ async function paintedFrame(page, fromTap = false) {
   const start = fromTap ? tapAt : 0
   if (start === undefined)
     throw new Error('The tap was not seen by the page.')
-  return { dom: dom - start, painted: painted - start }
+  return { dom: dom - start, painted: painted - start, tapAt }
 }
 
 async function withContext(browser, work) {
@@ -187,7 +187,10 @@ function tenCards(browser, url, warm) {
       await page.waitForLoadState('networkidle')
     await page.evaluate(([selector]) => window.__bench.arm(selector, 10), [CARD])
     await tab.tap({ timeout: 60_000 })
-    return paintedFrame(page, true)
+    const frame = await paintedFrame(page, true)
+    // On a loaded machine the tab can become tappable only after the prefetch has run.
+    const prefetched = await page.evaluate(tapAt => performance.getEntriesByType('resource').some(e => /\/assets\/equipment-[\w-]+\.js$/.test(e.name) && e.startTime < tapAt), frame.tapAt)
+    return { ...frame, prefetched }
   })
 }
 
@@ -291,6 +294,9 @@ try {
     console.info(`  throttled, ${name.padEnd(32)} painted ${ms(median(runs.map(r => r.painted)))} (runs: ${runs.map(r => ms(r.painted)).join(', ')}); in the DOM ${ms(median(runs.map(r => r.dom)))}`)
   if (!worker)
     console.info('  (no service worker was active on the repeat visits)')
+  const warmed = timings['tab tap to ten cards, cold code'].filter(r => r.prefetched).length
+  if (warmed)
+    console.info(`  (in ${warmed} of the cold runs the list's code had been fetched before the tab could be tapped)`)
 }
 finally {
   await browser.close()
