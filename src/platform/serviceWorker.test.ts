@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { QUIET_MS, registerServiceWorker, whenSettled } from './serviceWorker'
 
 function host(address: string, register = vi.fn(async () => ({}) as ServiceWorkerRegistration), withContainer = true) {
@@ -29,8 +29,8 @@ describe('service worker registration', () => {
     expect(h.register).toHaveBeenCalledWith('./sw.js')
   })
 
-  it('reports a refused registration as a warning and carries on', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('notes a refused registration and carries on', async () => {
+    const warn = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const h = host('./sw.js', vi.fn(async () => {
       throw new DOMException('denied', 'SecurityError')
     }))
@@ -41,7 +41,7 @@ describe('service worker registration', () => {
 })
 
 describe('when the page has settled', () => {
-  it('waits for the load, then for its requests to be quiet for a while, each finished one restarting the wait', () => {
+  function settle(online: boolean) {
     vi.useFakeTimers()
     let report: () => void = () => undefined
     const disconnect = vi.fn()
@@ -54,8 +54,19 @@ describe('when the page has settled', () => {
       disconnect = disconnect
     })
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
     const cb = vi.fn()
     whenSettled(cb)
+    return { cb, disconnect, report: () => report() }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('waits for the load, then for its requests to be quiet for a while, each finished one restarting the wait', () => {
+    const { cb, disconnect, report } = settle(true)
     vi.advanceTimersByTime(QUIET_MS * 2)
     expect(cb).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('load'))
@@ -69,7 +80,14 @@ describe('when the page has settled', () => {
     report()
     vi.advanceTimersByTime(QUIET_MS * 2)
     expect(cb).toHaveBeenCalledOnce()
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
+  })
+
+  it('waits for the connection when the page settles offline', () => {
+    const { cb } = settle(false)
+    window.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(QUIET_MS * 2)
+    expect(cb).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    expect(cb).toHaveBeenCalledOnce()
   })
 })

@@ -24,7 +24,7 @@ export const QUIET_MS = 2000
 /**
  * Runs `cb` once the page has loaded and no request of the page has finished for `QUIET_MS`,
  * so a first visit's screen (home with its answers and charts, on a slow line) is not slowed
- * by the worker's downloads.
+ * by the worker's downloads, and the device is online.
  */
 export function whenSettled(cb: () => void): void {
   const start = (): void => {
@@ -39,7 +39,12 @@ export function whenSettled(cb: () => void): void {
     function done(): void {
       settled = true
       observer.disconnect()
-      cb()
+      // Offline the worker's script cannot be fetched (and the browser reports the failure):
+      // wait for the connection instead.
+      if (navigator.onLine)
+        cb()
+      else
+        window.addEventListener('online', cb, { once: true })
     }
   }
   if (document.readyState === 'complete')
@@ -58,8 +63,9 @@ export function registerServiceWorker(host: WorkerHost = {
   if (!address || !container)
     return false
   host.whenSettled(() => {
-    // A refused worker (private mode, storage full) only costs the faster second start.
-    container.register(address).catch(error => console.warn('service worker not registered', error))
+    // A refused worker (private mode, storage full, the line gone) only costs the faster
+    // second start, and the next start tries again.
+    container.register(address).catch(error => console.info('service worker not registered', error))
   })
   return true
 }
