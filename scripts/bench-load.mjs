@@ -31,7 +31,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 import { BINS, clientEnv, runNode } from './run.mjs'
-import { freePort, startDemoServer } from './server.mjs'
+import { freePort, portInUse, startDemoServer } from './server.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TERMINALS = process.env.BENCH_TERMINALS ?? '300'
@@ -245,6 +245,11 @@ const given = process.env.BENCH_DIST
 const port = given ? Number(process.env.BENCH_PORT) : await freePort()
 if (given && !Number.isInteger(port)) {
   console.error('BENCH_DIST needs BENCH_PORT, the port its build talks to.')
+  process.exit(1)
+}
+// Something else answering on the port would be measured in place of this build.
+if (given && await portInUse(port)) {
+  console.error(`Port ${port} is in use: stop what listens there first.`)
   process.exit(1)
 }
 const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'tessavo-bench-load-'))
