@@ -189,7 +189,7 @@ function tenCards(browser, url, warm) {
     await tab.tap({ timeout: 60_000 })
     const frame = await paintedFrame(page, true)
     // On a loaded machine the tab can become tappable only after the prefetch has run.
-    const prefetched = await page.evaluate(tapAt => performance.getEntriesByType('resource').some(e => /\/assets\/equipment-[\w-]+\.js$/.test(e.name) && e.startTime < tapAt), frame.tapAt)
+    const prefetched = await page.evaluate(tapAt => performance.getEntriesByType('resource').some(e => /\/assets\/equipment-[\w-]+\.js$/.test(e.name) && e.responseEnd < tapAt), frame.tapAt)
     return { ...frame, prefetched }
   })
 }
