@@ -11,6 +11,8 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { phoneNetwork } from './scripts/phone.mjs'
+import { firstScreen } from './scripts/vite/firstScreen.ts'
+import { serviceWorker } from './scripts/vite/serviceWorker.ts'
 
 function origin(address: string): string {
   try {
@@ -42,6 +44,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${uniq(['\'self\'', 'data:', 'blob:', img, tiles, ...(online ? mapHosts.concat('https:') : [])])}`,
     `connect-src ${uniq(['\'self\'', api, img, ...mapHosts])}`,
     `font-src 'self' data:`,
+    // The app's own service worker and the map's clusterer run as scripts of this origin.
+    `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'none'`,
   ].join('; ')
@@ -160,6 +164,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
+      firstScreen({ screen: 'src/views/login/login.vue' }),
+      serviceWorker(),
       // A phone app reads its files from the package: compressed copies would only add weight.
       !phone && precompress(),
     ],

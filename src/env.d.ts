@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_ICP_TEXT: string
   readonly VITE_ICP_URL: string
   readonly VITE_ALARM_POLL_SECONDS: string
+  /** Address of the service worker the build wrote; empty in the phone builds and the dev server. */
+  readonly SERVICE_WORKER?: string
 }
 
 interface ImportMeta {

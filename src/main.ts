@@ -2,6 +2,7 @@ import type { App as VueApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { createApp, h } from 'vue'
 import { lockPortrait } from '@/platform/bridge'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { initStorage, isSignedIn } from '@/platform/storage'
 import { createAppRouter, installBackKey, installGuard, prefetchRoute } from '@/router'
 import { setNavigator } from '@/service/navigator'
@@ -45,3 +46,4 @@ async function boot(): Promise<void> {
 }
 
 void boot()
+registerServiceWorker()

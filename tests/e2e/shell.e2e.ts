@@ -111,7 +111,12 @@ test.describe('navigation shell', () => {
       await signIn(page)
       const signed = await page.evaluate(() => localStorage.getItem('userInfo'))
       const failures: string[] = []
-      page.on('requestfailed', r => failures.push(r.url()))
+      // Code still being fetched ahead when the test leaves for a blank page is dropped by the
+      // browser (aborted), which is no failure of the app.
+      page.on('requestfailed', (r) => {
+        if (r.failure()?.errorText !== 'net::ERR_ABORTED')
+          failures.push(r.url())
+      })
       // At the guard: the token goes bad while the app runs, and the next screen is refused.
       await page.evaluate(value => localStorage.setItem('token', value), token)
       await page.locator('[data-testid="tabbar"] [data-path="/equipment"]').tap()

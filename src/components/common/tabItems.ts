@@ -19,3 +19,17 @@ export const tabItems: TabItem[] = [
   { path: '/police', label: 'route.alarm', icon: police, litIcon: policeOn },
   { path: '/mine', label: 'route.personalCenter', icon: mine, litIcon: mineOn },
 ]
+
+/**
+ * The screen a user most likely opens next from each tab, whose code is fetched while the
+ * phone is idle. Home is the first screen after every sign-in and its figures lead on to the
+ * terminal list; from the other tabs no next screen stands out, and fetching one anyway
+ * would download (and run) code the user may never reach.
+ */
+export const LIKELY_NEXT: Readonly<Record<string, string>> = { '/': '/equipment' }
+
+/** The screen to fetch ahead on `path`, unless it was fetched already (or is the one shown). */
+export function likelyNext(path: string, fetched: ReadonlySet<string>): string | undefined {
+  const next = LIKELY_NEXT[path]
+  return next && next !== path && !fetched.has(next) ? next : undefined
+}
