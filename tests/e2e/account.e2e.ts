@@ -183,6 +183,48 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('picture-code').locator('img')).toBeVisible()
   })
 
+  for (const lang of ['zh-CN', 'en-US'] as const) {
+    test(`the code can be sent again a minute after a send, with the clock advanced (${lang})`, async ({ page, backend }) => {
+      await page.clock.install()
+      const flag = await openRecovery(page, lang)
+      const { code } = await control<{ code: string }>(`${backend.url}__test/picture?imageFlag=${flag}`)
+      await page.locator('#recovery-user').fill(EAST_ACCOUNT.userName)
+      await page.locator('#recovery-picture-code').fill(code)
+      await page.getByTestId('recovery-next-1').tap()
+      await expect(page.getByTestId('recovery-step-2')).toBeVisible()
+
+      const send = page.getByTestId('send-sms')
+      const idle = txt('common.code', lang)
+      const sends: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/verify/sms/code'))
+          sends.push(r.url())
+      })
+      // The demo back end counts real time between two codes for one phone; the second
+      // send is answered here so the test need not wait a real minute.
+      await send.tap()
+      await expect(send).toHaveText('59s')
+      await expect(send).toBeDisabled()
+      await page.route('**/config/server/rpc/verify/sms/code**', route => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+      await page.clock.runFor(1000)
+      await expect(send).toHaveText('58s')
+      await page.clock.runFor(58_000)
+      await expect(send).toHaveText('0s')
+      await expect(send).toBeDisabled()
+      await page.clock.runFor(1000)
+      await expect(send).toHaveText(idle)
+      await expect(send).toBeEnabled()
+      // Some seconds later it is still enabled: the state follows the countdown, it is not cached.
+      await page.clock.runFor(8000)
+      await expect(send).toBeEnabled()
+      expect(sends).toHaveLength(1)
+      await send.tap()
+      await expect.poll(() => sends.length).toBe(2)
+      await expect(send).toHaveText('59s')
+      await expect(send).toBeDisabled()
+    })
+  }
+
   test('screens in English', async ({ page, backend }, testInfo) => {
     const flag = await openRecovery(page, 'en-US')
     await expect(page.locator('.recovery__caption')).toContainText(txt('common.verifyPhone', 'en-US'))
