@@ -139,6 +139,32 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await shot(page, testInfo, `alarm-list-empty-${lang}`)
     })
 
+    test('a first page that fails offers the retry, never a blank or the empty state, and a tap loads it', async ({ page, problems }, testInfo) => {
+      problems.allow(/Failed to load resource.*500 \(Internal Server Error\)/)
+      const retry = lang === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry'
+      let asked = 0
+      // In Chinese the answer says code 500; in English the request fails with HTTP 500.
+      await page.route(`**${LIST}*`, (route) => {
+        asked++
+        if (asked > 1)
+          return route.continue()
+        return lang === 'zh-CN'
+          ? route.fulfill({ json: { code: 500, msg: '服务器内部错误，请稍后再试', data: null } })
+          : route.fulfill({ status: 500, body: '' })
+      })
+      await signIn(page, { lang })
+      await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+      await arrived(page, /#\/police$/)
+      await expect(page.locator('.van-list__error-text')).toHaveText(retry)
+      await expect(page.getByTestId('empty')).toHaveCount(0)
+      await expect(page.locator(CARD)).toHaveCount(0)
+      await shot(page, testInfo, `alarm-list-failed-${lang}`)
+      await page.locator('.van-list__error-text').tap()
+      await expect(page.locator(CARD)).toHaveCount(10)
+      await expect(page.locator('.van-list__error-text')).toHaveCount(0)
+      expect(asked).toBe(2)
+    })
+
     test('the handling and record screens label their rows', async ({ page }, testInfo) => {
       await openAlarms(page, lang)
       const [pendingLabel, handledLabel] = lang === 'en-US' ? ['Pending', 'Handled'] : ['未处理', '已处理']

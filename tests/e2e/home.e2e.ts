@@ -1,7 +1,7 @@
 // The home dashboard and the notices on a phone, against the demo back end: every section
 // drawn from its answer, the usage option switched without a request, an inspection
 // category picked, the type pop-up, and a notice list paged to its end, in both languages.
-import type { Page, Response, TestInfo } from '@playwright/test'
+import type { Page, Response, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
@@ -144,6 +144,40 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.getByText(txt('common.Nomore', lang))).toBeVisible()
       await expect(page.getByTestId('notice-item')).toHaveCount(total)
       await expectAccessible(page, `notice-list-end-${lang}`, info)
+    })
+
+    test('a notice list whose first page fails offers the retry, never a blank or the empty state', async ({ page, problems }, info) => {
+      problems.allow(/Failed to load resource.*(500 \(Internal Server Error\)|ERR_CONNECTION_REFUSED)/)
+      await openHome(page, lang)
+      const retry = lang === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry'
+      const empty = lang === 'zh-CN' ? '没有数据' : 'There is no data'
+      // The first page of each list fails: once with a code 500 answer, once with HTTP 500, once in transport.
+      const failures = [
+        { route: 'security?type=ALARM_TYPE_SAFETY', fail: (r: Route) => r.fulfill({ json: { code: 500, msg: '服务器内部错误', data: null } }) },
+        { route: 'business?type=ALARM_TYPE_BUSINESS', fail: (r: Route) => r.fulfill({ status: 500, body: '' }) },
+        { route: 'info?type=ALARM_TYPE_NOTICE', fail: (r: Route) => r.abort('connectionrefused') },
+      ]
+      for (const { route, fail } of failures) {
+        let asked = 0
+        await page.route('**/user/alarm/notice/v1/list?*', (r) => {
+          asked++
+          return asked === 1 ? fail(r) : r.continue()
+        })
+        await page.goto(`#/home/notice/${route}`)
+        await screenShown(page, `/home/notice/${route}`)
+        const list = page.locator('.notice-list')
+        await expect(list.locator('.van-list__error-text')).toHaveText(retry)
+        await expect(list.getByTestId('empty')).toHaveCount(0)
+        await expect(list.getByText(empty)).toHaveCount(0)
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+        if (route.startsWith('security'))
+          await shot(page, info, `notice-list-failed-${lang}`, false)
+        await list.locator('.van-list__error-text').tap()
+        await expect(page.getByTestId('notice-item')).toHaveCount(20)
+        await expect(list.locator('.van-list__error-text')).toHaveCount(0)
+        expect(asked).toBe(2)
+        await page.unroute('**/user/alarm/notice/v1/list?*')
+      }
     })
 
     test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }, info) => {
