@@ -138,6 +138,44 @@ describe('points of the readings', () => {
   })
 })
 
+describe('a range that ended before today', () => {
+  // The readings of the 1st; the back end's forecast starts from a later report.
+  const END_OF_FIRST = at('2026-03-02 00:00:00')
+
+  it('shows the readings and thresholds of the range, without a trend or forecast zones', () => {
+    const m = trendModel(record(), TREND, 1, ZH, END_OF_FIRST)
+    expect(m.series.level.v).toEqual([10, 9.5, 9])
+    expect(m.trend.t).toEqual([])
+    expect(m.zones).toEqual([])
+    expect(m.thresholds.map(th => th.value)).toEqual([2, 4, 7, 17])
+    const level = seriesOf(trendOption(m, () => ''))
+    expect(dataOf(level[1]!)).toEqual([])
+    expect((level[0]!.markArea as { data: unknown[] }).data).toEqual([])
+    // Nothing draws past the range: the time axis ends with its last reading.
+    const extent = level.flatMap(s => dataOf(s).map(([t]) => t))
+    expect(Math.max(...extent)).toBe(at('2026-03-01 06:00:00'))
+  })
+
+  it.each<[string, number, number[][], number]>([
+    ['keeps what was planned inside the range and its connector', at('2026-03-03 00:00:00'), [[18, 17.8]], 1],
+    ['drops what was planned after the range', END_OF_FIRST, [], 0],
+    ['keeps every planned point before the end, the connectors between them too', at('2026-03-05 00:00:00'), [[18, 17.8], [17.5]], 2],
+  ])('%s', (_, end, values, connectors) => {
+    const m = trendModel(record(), TREND, 1, ZH, end)
+    expect(m.planned.map(p => p.points.v)).toEqual(values)
+    expect(m.planned.filter(p => p.connector).length).toBe(connectors)
+  })
+
+  it.each<[string, number | null]>([
+    ['no end', null],
+    ['an end that cannot be read', Number.NaN],
+  ])('with %s the trend joins the last reading as before', (_, end) => {
+    const m = trendModel(record(), TREND, 1, ZH, end)
+    expect(m.trend.v).toEqual([9, 8.8, 8.6])
+    expect(m.zones).toHaveLength(4)
+  })
+})
+
 describe('malformed analysis records', () => {
   it.each<[string, unknown, number]>([
     ['no record at all', null, 0],

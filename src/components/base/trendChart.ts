@@ -193,6 +193,19 @@ export function flatten(minutes: unknown, values: unknown, times: number[][] = r
   return out
 }
 
+/** The points before `end`. */
+function within(p: Points, end: number): Points {
+  const out = emptyPoints()
+  p.t.forEach((t, i) => {
+    if (t < end) {
+      out.t.push(t)
+      out.v.push(p.v[i]!)
+      out.raw.push(p.raw[i]!)
+    }
+  })
+  return out
+}
+
 function pairs(times: unknown, values: unknown): Points {
   const out = emptyPoints()
   const ts = asList<unknown>(times)
@@ -249,7 +262,12 @@ export function niceFloor(value: number): number {
   return -10 * power
 }
 
-export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts): TrendModel {
+/**
+ * The chart's model. `pastEnd` is the end (ms, exclusive) of a range that ends before
+ * today, null otherwise: the last reading of a past range is not the latest one, so no
+ * trend or forecast zone starts from it, and nothing planned after the range is drawn.
+ */
+export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts, pastEnd: number | null = null): TrendModel {
   const data: AnalysisData = chartData && typeof chartData === 'object' ? chartData : {}
   const suffix = unitSuffix(data.unit, unitChange)
   const names: Record<Quantity, string> = {
@@ -270,9 +288,11 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   const level = series.level
   const lastAt = level.t.length - 1
 
-  // The trend starts where the readings end.
-  const trend = pairs(asData && typeof asData === 'object' ? asData.times : [], asData && typeof asData === 'object' ? asData.data : [])
-  if (lastAt >= 0) {
+  // The trend starts where the readings end, when they end with the latest report.
+  const past = typeof pastEnd === 'number' && Number.isFinite(pastEnd)
+  const cut = past ? pastEnd as number : Infinity
+  const trend = past ? emptyPoints() : pairs(asData && typeof asData === 'object' ? asData.times : [], asData && typeof asData === 'object' ? asData.data : [])
+  if (lastAt >= 0 && !past) {
     trend.t.unshift(level.t[lastAt]!)
     trend.v.unshift(level.v[lastAt]!)
     trend.raw.unshift(level.raw[lastAt]!)
@@ -287,12 +307,12 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   if (Number.isFinite(firstT) && Number.isFinite(firstV))
     start = [firstT, firstV]
   segments.forEach((segment, k) => {
-    const points = pairs(segment, segmentValues[k])
+    const points = past ? within(pairs(segment, segmentValues[k]), cut) : pairs(segment, segmentValues[k])
     if (points.t.length === 0)
       return
     const head: [number, number] = [points.t[0]!, points.v[0]!]
     // The first segment starts from (firstTime, firstCurrentVolume), each later one from the end of the one before.
-    planned.push({ points, connector: start ? [start, head] : null })
+    planned.push({ points, connector: start && start[0] < cut ? [start, head] : null })
     start = [points.t.at(-1)!, points.v.at(-1)!]
   })
 
@@ -324,7 +344,8 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   const orderT = parseInstant(data.orderTime)
   const orderBoundary = Number.isFinite(orderT) ? orderT : keyT
   const zones: Zone[] = []
-  if (Number.isFinite(axisStart)) {
+  // The zones tell the forecast from the latest report on; a past range has none.
+  if (Number.isFinite(axisStart) && !past) {
     if (lastAt >= 0) {
       const last = level.t[lastAt]!
       zones.push({ from: axisStart, to: last, colour: '#fffaf7' })
