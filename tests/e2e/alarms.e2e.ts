@@ -286,6 +286,31 @@ test('a range from the calendar runs from midnight to 23:59:59, and the calendar
   await expect(calendar.locator('.van-calendar__day--end')).toContainText(String(Number(week.endDate.slice(8, 10))))
 })
 
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`the range calendar takes a single day tapped twice (${lang})`, async ({ page }, testInfo) => {
+    await openAlarms(page, lang)
+    await page.getByTestId('alarm-range').tap()
+    const calendar = page.locator('.van-calendar:visible')
+    await expect(calendar).toBeVisible()
+    const month = calendar.locator('.van-calendar__month').last()
+    const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+    await days.nth(0).tap()
+    await expect(calendar.locator('.van-calendar__confirm')).toBeDisabled()
+    await days.nth(0).tap()
+    await expect(calendar.locator('.van-calendar__day--start-end')).toHaveCount(1)
+    await expect(calendar.locator('.van-calendar__confirm')).toBeEnabled()
+    await shot(page, testInfo, `alarm-calendar-one-day-${lang}`)
+    const sent = page.waitForRequest(isList)
+    await calendar.locator('.van-calendar__confirm').tap()
+    const query = params(await sent)
+    expect(query.startDate).toMatch(/^\d{4}-\d{2}-01 00:00:00$/)
+    expect(query.endDate).toBe(`${query.startDate!.slice(0, 10)} 23:59:59`)
+    const mm = query.startDate!.slice(5, 7)
+    await expect(page.getByTestId('alarm-range')).toHaveText(`${mm}.01-${mm}.01`)
+    await expect(calendar).toBeHidden()
+  })
+}
+
 test('handling an alarm with three pictures and a remark, then reading it back', async ({ page }, testInfo) => {
   await openAlarms(page)
   await pickOption(page, 'status', '未处理')

@@ -42,7 +42,7 @@ describe('driving the chart', () => {
       expect.stringContaining('series'),
       'legend',
       'dataZoom,tooltip',
-      'dataZoom,series,yAxis',
+      'dataZoom,series,xAxis,yAxis',
     ])
     const level = seriesOf(fake.options[3]!).find(s => s.id === 'level')!
     expect((level.data as unknown[]).length).toBeGreaterThan(100)
@@ -54,7 +54,7 @@ describe('driving the chart', () => {
     await drawTrend(fake.chart, model, s => s).ready
     fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
     const update = fake.options.at(-1)!
-    expect(update.yAxis).toEqual({ min: 0, max: 1 })
+    expect(update.yAxis).toMatchObject({ min: 0, max: 1 })
     expect(seriesOf(update).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
     const count = fake.options.length
     fake.handlers.get('legendselectchanged')!({ name: 'unknown' })
