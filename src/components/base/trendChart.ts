@@ -29,6 +29,7 @@ const TREND_COLOUR = 'red'
 const PLANNED_COLOUR = '#0c1eff'
 const AXIS_LINE = '#F3F3F5'
 const AXIS_LABEL = '#B1B1B1'
+const THRESHOLD_FONT = 9
 
 /** With at most this many points of the shown quantity in view, every point is marked. */
 export const SYMBOL_LIMIT = 600
@@ -561,7 +562,6 @@ function yRange(model: TrendModel, q: Quantity): { min: number, max: number | un
 
 // ---- Axes ----
 
-const THRESHOLD_FONT = 9
 const HOUR = 3_600_000
 const HOUR_STEPS = [1, 2, 3, 4, 6, 12]
 const DAY_STEPS = [1, 2, 3, 4, 5, 7, 10, 14, 15, 21, 30, 45, 60, 90, 120, 180, 365]
