@@ -293,6 +293,26 @@ test.describe('personal centre', () => {
     })
   }
 
+  test('a record with reversing marks and control characters shows them isolated and dropped', async ({ page }, testInfo) => {
+    await signIn(page)
+    await page.route('**/auth/server/app/user/v1/user/*', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json() as { code: number, msg: string, data: Record<string, unknown> }
+      body.data = { ...body.data, realName: '\u202E李\u0000明', phone: '\u202E13900139001', orgName: '华东\u202E站', userName: 'demo\u0007' }
+      await route.fulfill({ json: body })
+    })
+    await openMine(page)
+    await expect(page.getByTestId('mine-name')).toHaveText('李明')
+    await expect(page.getByTestId('mine-user')).toHaveText(`${txt('common.Theusername', 'zh-CN')}：demo`)
+    await page.getByTestId('mine-row-mine-info').tap()
+    await expect(page).toHaveURL(/#\/mine\/info$/)
+    const phone = page.getByTestId('info-phone').locator('.van-cell__value')
+    await expect(phone).toHaveText('13900139001')
+    await expect(page.getByTestId('info-org').locator('.van-cell__value')).toHaveText('华东站')
+    expect(await phone.evaluate(el => getComputedStyle(el).unicodeBidi)).toBe('isolate')
+    await shoot(page, testInfo, 'info-isolated')
+  })
+
   test('a record without roles, portrait or other fields shows empty, without a crash', async ({ page }, testInfo) => {
     await signIn(page, { user: VIEWER_ACCOUNT.userName, password: VIEWER_ACCOUNT.password })
     await page.route('**/auth/server/app/user/v1/user/*', route => route.fulfill({ json: { code: 200, msg: '', data: { id: 3 } } }))

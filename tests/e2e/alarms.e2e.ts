@@ -386,6 +386,27 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
   await expect(page.locator('.alarm-handling .van-uploader__preview')).toHaveCount(1)
 })
 
+test('a handled alarm with reversing marks and control characters shows its texts isolated, the marks dropped', async ({ page }, testInfo) => {
+  await page.route(`**${LIST}*`, route => route.fulfill({
+    json: { code: 200, msg: '', data: { content: [{ id: 5, status: 1, statusName: '已处理', terminalName: '\u202E13900139001 一号罐' }], totalElements: 1 } },
+  }))
+  await page.route(`**${DETAILS}*`, route => route.fulfill({
+    json: { code: 200, msg: '', data: { id: 5, terminalName: '\u202E13900139001 一号罐', operatorName: '王\u0000五', remark: '第一行\n\u202E第二行', annex: [] } },
+  }))
+  await signIn(page)
+  await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+  await expect(page.locator(CARD)).toHaveCount(1)
+  await expect(page.locator(`${CARD} .alarm-card__terminal`)).toHaveText('13900139001 一号罐')
+  await page.locator(CARD).first().tap()
+  await arrived(page, /#\/police\/processed\?id=5$/)
+  const alias = page.locator('[data-row="common.TerminalaliasName"] .alarm-row__value')
+  await expect(alias).toHaveText('13900139001 一号罐')
+  expect(await alias.evaluate(el => el.tagName)).toBe('BDI')
+  await expect(page.locator('[data-row="common.operator"] .alarm-row__value')).toHaveText('王五')
+  expect(await page.getByTestId('remark').evaluate(el => el.textContent)).toBe('第一行\n第二行')
+  await shot(page, testInfo, 'alarm-record-isolated')
+})
+
 test('an alarm with markup, missing fields and a picture that does not load shows text and an empty square', async ({ page, problems }, testInfo) => {
   problems.allow(/Failed to load resource.*404/)
   await page.route(`**${LIST}*`, route => route.fulfill({
