@@ -4,7 +4,7 @@ import type { Page, Request, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
-import { DEMO_ACCOUNT } from './support/accounts'
+import { DEMO_ACCOUNT, VIEWER_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
 import { signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
@@ -385,6 +385,28 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
   expect(uploads).toHaveLength(1)
   await expect(page.locator('.alarm-handling .van-uploader__preview')).toHaveCount(1)
 })
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`a guest's refused save shows one toast, and the screen stays (${lang})`, async ({ page }, testInfo) => {
+    await signIn(page, { user: VIEWER_ACCOUNT.userName, password: VIEWER_ACCOUNT.password, lang })
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await expect(page.locator(CARD).first()).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+    const pending = page.locator(`${CARD}[data-handled="false"]`).first()
+    await pending.tap()
+    await arrived(page, /#\/police\/untreated\?id=\d+$/)
+    await expect(page.getByText(txt('common.attachment', lang), { exact: true })).toBeVisible()
+    await page.getByTestId('remark').locator('textarea').fill('guest')
+    const refused = page.waitForResponse(r => pathOf(r).endsWith(EDIT))
+    await page.getByTestId('mark-handled').tap()
+    expect(((await refused.then(r => r.json())) as { code: number }).code).toBe(403)
+    const forbidden = lang === 'zh-CN' ? '权限不足，请联系管理员' : 'Insufficient permissions, please contact the administrator'
+    await expect.poll(() => toastTexts(page)).toContain(forbidden)
+    expect((await toastTexts(page)).filter(text => text === forbidden)).toHaveLength(1)
+    await expect(page).toHaveURL(/#\/police\/untreated\?id=\d+$/)
+    await shot(page, testInfo, `alarm-handling-guest-${lang}`)
+  })
+}
 
 test('a handled alarm with reversing marks and control characters shows its texts isolated, the marks dropped', async ({ page }, testInfo) => {
   await page.route(`**${LIST}*`, route => route.fulfill({
