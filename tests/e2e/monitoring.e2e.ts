@@ -96,6 +96,12 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(card).toContainText(`${txt('common.TerminalaliasName', lang)}：`)
     await expect(card).toContainText(txt('common.Checkthetrack', lang))
     await expect(page.getByTestId('card-figures')).toHaveClass([4, 6].includes(record.tinBoxType) ? /--right/ : /--centre/)
+    // The heading names a province-level city once.
+    await expect(page.getByTestId('card-address')).not.toBeEmpty()
+    expect(await page.getByTestId('card-address').textContent()).not.toMatch(/^(.+)\1/)
+    // The four labels end in one column, in either language.
+    const colons = await card.locator('.map-card__label').evaluateAll(labels => labels.map(l => Math.round(l.getBoundingClientRect().right)))
+    expect(new Set(colons).size).toBe(1)
     await shot(page, info, `card-${lang}`)
 
     // A tap on the map background closes it.
