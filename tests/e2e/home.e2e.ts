@@ -146,6 +146,49 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expectAccessible(page, `notice-list-end-${lang}`, info)
     })
 
+    // Thirteen digits fit whole at a smaller size; beyond any size they are cut, never pushed off the screen.
+    for (const [size, total, each, whole] of [['large', 1234567890123, 617283945, true], ['absurd', 123456789012345, 61728394506172, false]] as const) {
+      test(`${size} figures stay inside the screen, and each count keeps its 个`, async ({ page }, info) => {
+        const [on, off] = lang === 'en-US' ? ['Online', 'Offline'] : ['在线', '离线']
+        await page.route(`**${STATS}device`, route => route.fulfill({ json: { code: 200, msg: '', data: {
+          number: total,
+          list: [
+            { name: on, data: each, type: 1 },
+            { name: off, data: each + 1, type: 1 },
+            { name: lang === 'en-US' ? 'Vertical storage tank for liquid nitrogen' : '液氮立式储罐（真空粉末绝热型）', data: 123456789012, type: 2 },
+          ],
+        } } }))
+        await page.route(`**${STATS}alarm`, route => route.fulfill({ json: { code: 200, msg: '', data: { businessAlarmNumber: 123456789012, securityAlarmNumber: 987654321098 } } }))
+        await signIn(page, { lang })
+        await expect(page.getByTestId('terminal-total')).toHaveText(String(total))
+        await expect(page.getByTestId('security-alarms')).toHaveText('987654321098')
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+        const width = page.viewportSize()!.width
+        for (const id of ['terminal-total', 'terminal-online', 'terminal-offline', 'business-alarms', 'security-alarms', 'alarm-box', 'terminal-box']) {
+          const box = (await page.getByTestId(id).boundingBox())!
+          expect(box.x + box.width, id).toBeLessThanOrEqual(width)
+          if (whole || id.endsWith('alarms'))
+            expect(await page.getByTestId(id).evaluate(el => el.scrollWidth <= el.clientWidth + 1), `${id} whole`).toBe(true)
+        }
+        const [online, offline] = [await page.getByTestId('terminal-online').boundingBox(), await page.getByTestId('terminal-offline').boundingBox()]
+        expect(online!.x + online!.width).toBeLessThanOrEqual(offline!.x)
+        await shot(page, info, `home-${size}-${lang}`, false)
+
+        await page.getByTestId('view-distribution').tap()
+        const count = page.getByTestId('type-row').first().locator('.type-popup__count')
+        await expect(count).toHaveText('123456789012个')
+        // The count and its 个 on one line: all of its text shares one line top.
+        const lines = await count.evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+        })
+        expect(lines).toBe(1)
+        await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+        await shot(page, info, `home-types-${size}-${lang}`, false)
+      })
+    }
+
     test('a notice list whose first page fails offers the retry, never a blank or the empty state', async ({ page, problems }, info) => {
       problems.allow(/Failed to load resource.*(500 \(Internal Server Error\)|ERR_CONNECTION_REFUSED)/)
       await openHome(page, lang)
