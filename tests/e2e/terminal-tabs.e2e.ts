@@ -192,6 +192,21 @@ test.describe('calendars of the detail tabs', () => {
     await page.screenshot({ path: testInfo.outputPath('history-failed-day-en.png') })
   })
 
+  test('the result choices of a fitting stay on one line together, in English', async ({ page }, testInfo) => {
+    await signIn(page, { lang: 'en-US' })
+    await openDetailTab(page, FIRST, 2)
+    const card = page.getByTestId('attachment-card').first()
+    const radios = card.locator('.van-radio')
+    await expect(radios).toHaveCount(3)
+    const tops = await radios.evaluateAll(rs => rs.map(r => Math.round(r.getBoundingClientRect().top)))
+    expect(new Set(tops).size).toBe(1)
+    const right = await radios.last().evaluate(r => r.getBoundingClientRect().right)
+    expect(right).toBeLessThanOrEqual(375)
+    await expect(page.getByText(txt('common.attachment', 'en-US'), { exact: true }).first()).toBeVisible()
+    await noToasts(page)
+    await card.screenshot({ path: testInfo.outputPath('inspection-results-en.png') })
+  })
+
   test('the validity calendar opens on the creation day for every fitting', async ({ page, backend }, testInfo) => {
     await signIn(page)
     const fittings = await api<{ id: number }[]>(page, backend.url, `/infrastructure/server/app/inspection/report/v1/attachment/${FIRST.number}`)
