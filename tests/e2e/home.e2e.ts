@@ -181,7 +181,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
         const lines = await count.evaluate((el) => {
           const range = document.createRange()
           range.selectNodeContents(el)
-          return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+          return new Set(Array.from(range.getClientRects()).map(r => Math.round(r.top))).size
         })
         expect(lines).toBe(1)
         await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))

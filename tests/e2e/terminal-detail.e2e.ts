@@ -207,7 +207,7 @@ test.describe('terminal detail', () => {
       const lines = await cells.nth(i).evaluate((el) => {
         const range = document.createRange()
         range.selectNodeContents(el)
-        return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+        return new Set(Array.from(range.getClientRects()).map(r => Math.round(r.top))).size
       })
       expect(lines).toBe(1)
       expect(await cells.nth(i).evaluate(el => getComputedStyle(el).textOverflow)).toBe('ellipsis')
