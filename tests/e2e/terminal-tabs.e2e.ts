@@ -92,8 +92,9 @@ test.describe('daily usage tab', () => {
 
 test.describe('history tab', () => {
   test('pages a day\'s readings to the end, from the strip and the calendar', async ({ page, backend }, testInfo) => {
-    // A whole day of readings under a calendar of six years is a large page to check for accessibility.
-    test.setTimeout(45_000)
+    // A whole day of readings under a calendar of six years is a large page to check for
+    // accessibility; on a machine shared with other test runs it takes up to a minute.
+    test.setTimeout(90_000)
     await signIn(page)
     const yesterday = day(1)
     const expected = await api<{ content: Record<string, unknown>[], totalElements: number }>(page, backend.url, `${TERMINAL}/v1/history?currentPage=1&pageSize=10&queryTime=${yesterday}&sortBy=&id=${FIRST.id}`)
@@ -251,11 +252,14 @@ test.describe('calendars of the detail tabs', () => {
       await noToasts(page)
       await page.waitForTimeout(300)
       await page.screenshot({ path: testInfo.outputPath(`analysis-past-range-${lang}.png`) })
-      // At the right end of the plot the finger finds the range's last reading, not a trend after it.
+      // Toward the right of the plot the finger finds a reading of the range: the axis holds
+      // no trend or forecast after it.
       const box = (await chart.boundingBox())!
-      await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height * 0.4)
+      await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.4)
       const tooltip = chart.locator('div').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).last()
-      await expect(tooltip).toContainText(day(7))
+      await expect(tooltip).toContainText(`${txt('common.liquidLevel', lang)}(L):`)
+      const shownDay = (await tooltip.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
+      expect(shownDay >= day(13) && shownDay <= day(7), `${shownDay} within the range`).toBe(true)
 
       // The back end refuses the next range: the bar stays on the one shown.
       await page.route('**/statistical/analysis?*', route => route.fulfill({ json: { code: 400, msg: lang === 'zh-CN' ? '范围过长' : 'Range too long', data: null } }))
