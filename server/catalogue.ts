@@ -183,7 +183,7 @@ export const CATALOGUE: Catalogue = {
     InspectionResults: ['检验结果', 'Result'],
     Dateofefficacy: ['有效日期', 'Valid until'],
     selectthevaliditydate: ['请选择有效日期', 'Choose the validity date'],
-    attachment: ['附件', 'Fittings'],
+    attachment: ['附件', 'Attachment'],
     Maintenancecontent: ['维保内容', 'Maintenance item'],
     Theetvalueandcalibration: ['请为已检验的附件同时填写检验结果和照片', 'Give each checked fitting both a result and a photo'],
     Savesuccess: ['保存成功', 'Saved'],

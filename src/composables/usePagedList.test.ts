@@ -135,6 +135,18 @@ describe('usePagedList', () => {
     expect([list.records.value.length, list.finished.value, list.error.value]).toEqual([10, false, false])
   })
 
+  it('a failed reload of an empty list offers the retry, not the empty answer of before', async () => {
+    const loader = backend(0)
+    const list = usePagedList(loader)
+    await list.load()
+    expect([list.finished.value, list.error.value]).toEqual([true, false])
+    loader.mockResolvedValueOnce(null)
+    await list.reload()
+    expect([list.records.value.length, list.finished.value, list.error.value]).toEqual([0, false, true])
+    await list.load()
+    expect([list.finished.value, list.error.value]).toEqual([true, false])
+  })
+
   it('a failed reload of a finished list keeps its end, with no retry', async () => {
     const loader = backend(5)
     const list = usePagedList(loader)

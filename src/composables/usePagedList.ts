@@ -90,7 +90,9 @@ export function usePagedList<T extends object>(loader: PageLoader<T>, options: P
     loading.value = false
     if (!data) {
       // Without a first page nothing is known about the list: offer the retry, never the end.
-      if (!answered.value)
+      // Nor after a failed new page 1 with nothing held: the empty answer of another sort or
+      // filter says nothing about this one.
+      if (!answered.value || (page === 1 && !records.value.length))
         finished.value = false
       answered.value = true
       error.value = !finished.value

@@ -287,6 +287,16 @@ describe('http', () => {
       expect(getItem('token')).toBe('Bearer abc')
     })
 
+    it.each([
+      ['a refusal worded as the notice', 403, '权限不足，请联系管理员', ['权限不足，请联系管理员']],
+      ['a refusal worded otherwise', 403, 'no right', ['no right', '权限不足，请联系管理员']],
+      ['an expiry worded as the notice', 401, '登录状态已过期，请重新登录', ['登录状态已过期，请重新登录']],
+    ])('%s shows its message once', async (_, code, msg, toasts) => {
+      respond(() => coded(code, msg))
+      await http([get()], true)
+      expect(toastCalls().map(t => t.message)).toEqual(toasts)
+    })
+
     it('words its own toasts in English when "en-US" is stored', async () => {
       setItem('language', 'en-US')
       respond(() => coded(403, 'no right'))

@@ -262,12 +262,20 @@ async function sendOne(description: RequestDescription, call: CallState): Promis
 function applyBatchRules(result: Envelope[], quiet: boolean): void {
   if (!result.length)
     return
+  // The answers' own messages have been shown already (unless the batch is quiet); the
+  // batch's notice repeats none of them (a refusal whose message is the notice's text shows
+  // once, not twice).
+  const shown = new Set(quiet ? [] : result.map(e => e.msg))
+  const notice = (message: string): void => {
+    if (!shown.has(message))
+      toast(message, { icon: 'warning-o', duration: 1000 })
+  }
   if (result.every(e => e.code === 401)) {
-    toast(text('expired'), { icon: 'warning-o', duration: 1000 })
+    notice(text('expired'))
     signOut('expired')
   }
   else if (result.every(e => e.code === 403) && !quiet) {
-    toast(text('forbidden'), { icon: 'warning-o', duration: 1000 })
+    notice(text('forbidden'))
   }
 }
 

@@ -183,6 +183,48 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('picture-code').locator('img')).toBeVisible()
   })
 
+  for (const lang of ['zh-CN', 'en-US'] as const) {
+    test(`the code can be sent again a minute after a send, with the clock advanced (${lang})`, async ({ page, backend }) => {
+      await page.clock.install()
+      const flag = await openRecovery(page, lang)
+      const { code } = await control<{ code: string }>(`${backend.url}__test/picture?imageFlag=${flag}`)
+      await page.locator('#recovery-user').fill(EAST_ACCOUNT.userName)
+      await page.locator('#recovery-picture-code').fill(code)
+      await page.getByTestId('recovery-next-1').tap()
+      await expect(page.getByTestId('recovery-step-2')).toBeVisible()
+
+      const send = page.getByTestId('send-sms')
+      const idle = txt('common.code', lang)
+      const sends: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/verify/sms/code'))
+          sends.push(r.url())
+      })
+      // The demo back end counts real time between two codes for one phone; the second
+      // send is answered here so the test need not wait a real minute.
+      await send.tap()
+      await expect(send).toHaveText('59s')
+      await expect(send).toBeDisabled()
+      await page.route('**/config/server/rpc/verify/sms/code**', route => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+      await page.clock.runFor(1000)
+      await expect(send).toHaveText('58s')
+      await page.clock.runFor(58_000)
+      await expect(send).toHaveText('0s')
+      await expect(send).toBeDisabled()
+      await page.clock.runFor(1000)
+      await expect(send).toHaveText(idle)
+      await expect(send).toBeEnabled()
+      // Some seconds later it is still enabled: the state follows the countdown, it is not cached.
+      await page.clock.runFor(8000)
+      await expect(send).toBeEnabled()
+      expect(sends).toHaveLength(1)
+      await send.tap()
+      await expect.poll(() => sends.length).toBe(2)
+      await expect(send).toHaveText('59s')
+      await expect(send).toBeDisabled()
+    })
+  }
+
   test('screens in English', async ({ page, backend }, testInfo) => {
     const flag = await openRecovery(page, 'en-US')
     await expect(page.locator('.recovery__caption')).toContainText(txt('common.verifyPhone', 'en-US'))
@@ -250,6 +292,26 @@ test.describe('personal centre', () => {
       await shoot(page, testInfo, `about-${lang}`)
     })
   }
+
+  test('a record with reversing marks and control characters shows them isolated and dropped', async ({ page }, testInfo) => {
+    await signIn(page)
+    await page.route('**/auth/server/app/user/v1/user/*', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json() as { code: number, msg: string, data: Record<string, unknown> }
+      body.data = { ...body.data, realName: '\u202E李\u0000明', phone: '\u202E13900139001', orgName: '华东\u202E站', userName: 'demo\u0007' }
+      await route.fulfill({ json: body })
+    })
+    await openMine(page)
+    await expect(page.getByTestId('mine-name')).toHaveText('李明')
+    await expect(page.getByTestId('mine-user')).toHaveText(`${txt('common.Theusername', 'zh-CN')}：demo`)
+    await page.getByTestId('mine-row-mine-info').tap()
+    await expect(page).toHaveURL(/#\/mine\/info$/)
+    const phone = page.getByTestId('info-phone').locator('.van-cell__value')
+    await expect(phone).toHaveText('13900139001')
+    await expect(page.getByTestId('info-org').locator('.van-cell__value')).toHaveText('华东站')
+    expect(await phone.evaluate(el => getComputedStyle(el).unicodeBidi)).toBe('isolate')
+    await shoot(page, testInfo, 'info-isolated')
+  })
 
   test('a record without roles, portrait or other fields shows empty, without a crash', async ({ page }, testInfo) => {
     await signIn(page, { user: VIEWER_ACCOUNT.userName, password: VIEWER_ACCOUNT.password })

@@ -4,7 +4,7 @@ import type { Page, Request, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
-import { DEMO_ACCOUNT } from './support/accounts'
+import { DEMO_ACCOUNT, VIEWER_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
 import { cardAt, expectHeld } from './support/lists'
 import { signIn, toastTexts } from './support/session'
@@ -152,6 +152,32 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await shot(page, testInfo, `alarm-list-empty-${lang}`)
     })
 
+    test('a first page that fails offers the retry, never a blank or the empty state, and a tap loads it', async ({ page, problems }, testInfo) => {
+      problems.allow(/Failed to load resource.*500 \(Internal Server Error\)/)
+      const retry = lang === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry'
+      let asked = 0
+      // In Chinese the answer says code 500; in English the request fails with HTTP 500.
+      await page.route(`**${LIST}*`, (route) => {
+        asked++
+        if (asked > 1)
+          return route.continue()
+        return lang === 'zh-CN'
+          ? route.fulfill({ json: { code: 500, msg: '服务器内部错误，请稍后再试', data: null } })
+          : route.fulfill({ status: 500, body: '' })
+      })
+      await signIn(page, { lang })
+      await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+      await arrived(page, /#\/police$/)
+      await expect(page.locator('.van-list__error-text')).toHaveText(retry)
+      await expect(page.getByTestId('empty')).toHaveCount(0)
+      await expect(page.locator(CARD)).toHaveCount(0)
+      await shot(page, testInfo, `alarm-list-failed-${lang}`)
+      await page.locator('.van-list__error-text').tap()
+      await expect(page.locator(CARD)).toHaveCount(10)
+      await expect(page.locator('.van-list__error-text')).toHaveCount(0)
+      expect(asked).toBe(2)
+    })
+
     test('the handling and record screens label their rows', async ({ page }, testInfo) => {
       await openAlarms(page, lang)
       const [pendingLabel, handledLabel] = lang === 'en-US' ? ['Pending', 'Handled'] : ['未处理', '已处理']
@@ -276,6 +302,31 @@ test('a range from the calendar runs from midnight to 23:59:59, and the calendar
   await expect(calendar.locator('.van-calendar__day--end')).toContainText(String(Number(week.endDate.slice(8, 10))))
 })
 
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`the range calendar takes a single day tapped twice (${lang})`, async ({ page }, testInfo) => {
+    await openAlarms(page, lang)
+    await page.getByTestId('alarm-range').tap()
+    const calendar = page.locator('.van-calendar:visible')
+    await expect(calendar).toBeVisible()
+    const month = calendar.locator('.van-calendar__month').last()
+    const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+    await days.nth(0).tap()
+    await expect(calendar.locator('.van-calendar__confirm')).toBeDisabled()
+    await days.nth(0).tap()
+    await expect(calendar.locator('.van-calendar__day--start-end')).toHaveCount(1)
+    await expect(calendar.locator('.van-calendar__confirm')).toBeEnabled()
+    await shot(page, testInfo, `alarm-calendar-one-day-${lang}`)
+    const sent = page.waitForRequest(isList)
+    await calendar.locator('.van-calendar__confirm').tap()
+    const query = params(await sent)
+    expect(query.startDate).toMatch(/^\d{4}-\d{2}-01 00:00:00$/)
+    expect(query.endDate).toBe(`${query.startDate!.slice(0, 10)} 23:59:59`)
+    const mm = query.startDate!.slice(5, 7)
+    await expect(page.getByTestId('alarm-range')).toHaveText(`${mm}.01-${mm}.01`)
+    await expect(calendar).toBeHidden()
+  })
+}
+
 test('handling an alarm with three pictures and a remark, then reading it back', async ({ page }, testInfo) => {
   await openAlarms(page)
   await pickOption(page, 'status', '未处理')
@@ -349,6 +400,49 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
   await answered
   expect(uploads).toHaveLength(1)
   await expect(page.locator('.alarm-handling .van-uploader__preview')).toHaveCount(1)
+})
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`a guest's refused save shows one toast, and the screen stays (${lang})`, async ({ page }, testInfo) => {
+    await signIn(page, { user: VIEWER_ACCOUNT.userName, password: VIEWER_ACCOUNT.password, lang })
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await expect(page.locator(CARD).first()).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+    const pending = page.locator(`${CARD}[data-handled="false"]`).first()
+    await pending.tap()
+    await arrived(page, /#\/police\/untreated\?id=\d+$/)
+    await expect(page.getByText(txt('common.attachment', lang), { exact: true })).toBeVisible()
+    await page.getByTestId('remark').locator('textarea').fill('guest')
+    const refused = page.waitForResponse(r => pathOf(r).endsWith(EDIT))
+    await page.getByTestId('mark-handled').tap()
+    expect(((await refused.then(r => r.json())) as { code: number }).code).toBe(403)
+    const forbidden = lang === 'zh-CN' ? '权限不足，请联系管理员' : 'Insufficient permissions, please contact the administrator'
+    await expect.poll(() => toastTexts(page)).toContain(forbidden)
+    expect((await toastTexts(page)).filter(text => text === forbidden)).toHaveLength(1)
+    await expect(page).toHaveURL(/#\/police\/untreated\?id=\d+$/)
+    await shot(page, testInfo, `alarm-handling-guest-${lang}`)
+  })
+}
+
+test('a handled alarm with reversing marks and control characters shows its texts isolated, the marks dropped', async ({ page }, testInfo) => {
+  await page.route(`**${LIST}*`, route => route.fulfill({
+    json: { code: 200, msg: '', data: { content: [{ id: 5, status: 1, statusName: '已处理', terminalName: '\u202E13900139001 一号罐' }], totalElements: 1 } },
+  }))
+  await page.route(`**${DETAILS}*`, route => route.fulfill({
+    json: { code: 200, msg: '', data: { id: 5, terminalName: '\u202E13900139001 一号罐', operatorName: '王\u0000五', remark: '第一行\n\u202E第二行', annex: [] } },
+  }))
+  await signIn(page)
+  await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+  await expect(page.locator(CARD)).toHaveCount(1)
+  await expect(page.locator(`${CARD} .alarm-card__terminal`)).toHaveText('13900139001 一号罐')
+  await page.locator(CARD).first().tap()
+  await arrived(page, /#\/police\/processed\?id=5$/)
+  const alias = page.locator('[data-row="common.TerminalaliasName"] .alarm-row__value')
+  await expect(alias).toHaveText('13900139001 一号罐')
+  expect(await alias.evaluate(el => el.tagName)).toBe('BDI')
+  await expect(page.locator('[data-row="common.operator"] .alarm-row__value')).toHaveText('王五')
+  expect(await page.getByTestId('remark').evaluate(el => el.textContent)).toBe('第一行\n第二行')
+  await shot(page, testInfo, 'alarm-record-isolated')
 })
 
 test('an alarm with markup, missing fields and a picture that does not load shows text and an empty square', async ({ page, problems }, testInfo) => {

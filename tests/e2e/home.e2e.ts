@@ -1,7 +1,7 @@
 // The home dashboard and the notices on a phone, against the demo back end: every section
 // drawn from its answer, the usage option switched without a request, an inspection
 // category picked, the type pop-up, and a notice list paged to its end, in both languages.
-import type { Page, Response, TestInfo } from '@playwright/test'
+import type { Page, Response, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
@@ -151,6 +151,83 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.getByText(txt('common.Nomore', lang))).toBeVisible()
       await expectHeld(page, total)
       await expectAccessible(page, `notice-list-end-${lang}`, info)
+    })
+
+    // Thirteen digits fit whole at a smaller size; beyond any size they are cut, never pushed off the screen.
+    for (const [size, total, each, whole] of [['large', 1234567890123, 617283945, true], ['absurd', 123456789012345, 61728394506172, false]] as const) {
+      test(`${size} figures stay inside the screen, and each count keeps its 个`, async ({ page }, info) => {
+        const [on, off] = lang === 'en-US' ? ['Online', 'Offline'] : ['在线', '离线']
+        await page.route(`**${STATS}device`, route => route.fulfill({ json: { code: 200, msg: '', data: {
+          number: total,
+          list: [
+            { name: on, data: each, type: 1 },
+            { name: off, data: each + 1, type: 1 },
+            { name: lang === 'en-US' ? 'Vertical storage tank for liquid nitrogen' : '液氮立式储罐（真空粉末绝热型）', data: 123456789012, type: 2 },
+          ],
+        } } }))
+        await page.route(`**${STATS}alarm`, route => route.fulfill({ json: { code: 200, msg: '', data: { businessAlarmNumber: 123456789012, securityAlarmNumber: 987654321098 } } }))
+        await signIn(page, { lang })
+        await expect(page.getByTestId('terminal-total')).toHaveText(String(total))
+        await expect(page.getByTestId('security-alarms')).toHaveText('987654321098')
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+        const width = page.viewportSize()!.width
+        for (const id of ['terminal-total', 'terminal-online', 'terminal-offline', 'business-alarms', 'security-alarms', 'alarm-box', 'terminal-box']) {
+          const box = (await page.getByTestId(id).boundingBox())!
+          expect(box.x + box.width, id).toBeLessThanOrEqual(width)
+          if (whole || id.endsWith('alarms'))
+            expect(await page.getByTestId(id).evaluate(el => el.scrollWidth <= el.clientWidth + 1), `${id} whole`).toBe(true)
+        }
+        const [online, offline] = [await page.getByTestId('terminal-online').boundingBox(), await page.getByTestId('terminal-offline').boundingBox()]
+        expect(online!.x + online!.width).toBeLessThanOrEqual(offline!.x)
+        await shot(page, info, `home-${size}-${lang}`, false)
+
+        await page.getByTestId('view-distribution').tap()
+        const count = page.getByTestId('type-row').first().locator('.type-popup__count')
+        await expect(count).toHaveText('123456789012个')
+        // The count and its 个 on one line: all of its text shares one line top.
+        const lines = await count.evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set(Array.from(range.getClientRects()).map(r => Math.round(r.top))).size
+        })
+        expect(lines).toBe(1)
+        await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+        await shot(page, info, `home-types-${size}-${lang}`, false)
+      })
+    }
+
+    test('a notice list whose first page fails offers the retry, never a blank or the empty state', async ({ page, problems }, info) => {
+      problems.allow(/Failed to load resource.*(500 \(Internal Server Error\)|ERR_CONNECTION_REFUSED)/)
+      await openHome(page, lang)
+      const retry = lang === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry'
+      const empty = lang === 'zh-CN' ? '没有数据' : 'There is no data'
+      // The first page of each list fails: once with a code 500 answer, once with HTTP 500, once in transport.
+      const failures = [
+        { route: 'security?type=ALARM_TYPE_SAFETY', fail: (r: Route) => r.fulfill({ json: { code: 500, msg: '服务器内部错误', data: null } }) },
+        { route: 'business?type=ALARM_TYPE_BUSINESS', fail: (r: Route) => r.fulfill({ status: 500, body: '' }) },
+        { route: 'info?type=ALARM_TYPE_NOTICE', fail: (r: Route) => r.abort('connectionrefused') },
+      ]
+      for (const { route, fail } of failures) {
+        let asked = 0
+        await page.route('**/user/alarm/notice/v1/list?*', (r) => {
+          asked++
+          return asked === 1 ? fail(r) : r.continue()
+        })
+        await page.goto(`#/home/notice/${route}`)
+        await screenShown(page, `/home/notice/${route}`)
+        const list = page.locator('.notice-list')
+        await expect(list.locator('.van-list__error-text')).toHaveText(retry)
+        await expect(list.getByTestId('empty')).toHaveCount(0)
+        await expect(list.getByText(empty)).toHaveCount(0)
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+        if (route.startsWith('security'))
+          await shot(page, info, `notice-list-failed-${lang}`, false)
+        await list.locator('.van-list__error-text').tap()
+        await expect(page.getByTestId('notice-item')).toHaveCount(20)
+        await expect(list.locator('.van-list__error-text')).toHaveCount(0)
+        expect(asked).toBe(2)
+        await page.unroute('**/user/alarm/notice/v1/list?*')
+      }
     })
 
     test('the hub shows the empty state until its answer arrives, a list of no notices once answered', async ({ page, backend }, info) => {

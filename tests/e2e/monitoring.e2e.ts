@@ -96,6 +96,12 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(card).toContainText(`${txt('common.TerminalaliasName', lang)}：`)
     await expect(card).toContainText(txt('common.Checkthetrack', lang))
     await expect(page.getByTestId('card-figures')).toHaveClass([4, 6].includes(record.tinBoxType) ? /--right/ : /--centre/)
+    // The heading names a province-level city once.
+    await expect(page.getByTestId('card-address')).not.toBeEmpty()
+    expect(await page.getByTestId('card-address').textContent()).not.toMatch(/^(.+)\1/)
+    // The four labels end in one column, in either language.
+    const colons = await card.locator('.map-card__label').evaluateAll(labels => labels.map(l => Math.round(l.getBoundingClientRect().right)))
+    expect(new Set(colons).size).toBe(1)
     await shot(page, info, `card-${lang}`)
 
     // A tap on the map background closes it.
@@ -295,3 +301,42 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await shot(page, info, `no-track-${lang}`)
   })
 }
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`the open filter panel shades the map only: the tab bar stays usable (${lang})`, async ({ page }, info) => {
+    await openMap(page, lang)
+    await page.getByTestId('screening').tap()
+    await expect(page.getByTestId('map-filter')).toBeVisible()
+    const shade = page.locator('.map-filter__shade')
+    await expect(shade).toBeVisible()
+    const tabbar = (await page.getByTestId('tabbar').boundingBox())!
+    const covered = (await shade.boundingBox())!
+    expect(covered.y + covered.height).toBeLessThanOrEqual(tabbar.y + 0.5)
+    await shot(page, info, `filter-panel-shade-${lang}`)
+    // A tap on the tab bar goes through to it.
+    await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
+    await expect(page).toHaveURL(/#\/police$/)
+    await expect(page.locator('.police')).toBeVisible()
+  })
+}
+
+test('the track screen opened again with another terminal loads that terminal\'s track', async ({ page }) => {
+  await signIn(page)
+  const first = page.waitForRequest(r => r.url().includes(TRACK))
+  await page.goto('/#/monitoring/details?id=6')
+  expect(query(await first).get('id')).toBe('6')
+  await expect.poll(() => toastTexts(page)).toContain(txt('common.notracetempo', 'zh-CN'))
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+
+  // The same route with another query, while the screen is shown.
+  const second = page.waitForRequest(r => r.url().includes(TRACK))
+  await page.evaluate(() => {
+    window.location.hash = '#/monitoring/details?id=1'
+  })
+  expect(query(await second).get('id')).toBe('1')
+  await expect(page.getByTestId('track')).toBeVisible()
+  const d = new Date()
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  await expect(page.getByTestId('range-start')).toHaveText(today)
+  await expect(page.getByTestId('range-end')).toHaveText(today)
+})

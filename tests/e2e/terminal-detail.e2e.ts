@@ -192,6 +192,32 @@ test.describe('terminal detail', () => {
     await statusTab(page).locator('.live-data-card').screenshot({ path: testInfo.outputPath(`live-data-type-${wide.status.tinBoxType}.png`) })
   })
 
+  test('the serial number and the PSN are never broken inside; one too long for its cell is cut', async ({ page, backend }, testInfo) => {
+    await signIn(page, { lang: 'en-US' })
+    const [terminal] = await seededTerminals(page, backend.url.replace(/\/$/, ''), 1)
+    await page.route(`**${ACTUAL_TIME}${terminal!.id}*`, async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json() as Envelope<Record<string, unknown>>
+      await route.fulfill({ json: { ...body, data: { ...body.data, makeNum: 'TS202634587', psn: '86424403041612345678' } } })
+    })
+    await openDetail(page, terminal!)
+    const cells = statusTab(page).locator('.identity-card .info-cell__value')
+    await expect(cells.nth(0)).toHaveText('TS202634587')
+    for (const i of [0, 1]) {
+      const lines = await cells.nth(i).evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return new Set(Array.from(range.getClientRects()).map(r => Math.round(r.top))).size
+      })
+      expect(lines).toBe(1)
+      expect(await cells.nth(i).evaluate(el => getComputedStyle(el).textOverflow)).toBe('ellipsis')
+    }
+    // The medium's name is words: it wraps rather than being cut.
+    expect(await cells.nth(2).evaluate(el => getComputedStyle(el).whiteSpace)).toBe('normal')
+    await noToasts(page)
+    await statusTab(page).locator('.identity-card').screenshot({ path: testInfo.outputPath('identity-codes-en.png') })
+  })
+
   test('a status answer with another code leaves captions and units with empty values', async ({ page }) => {
     await signIn(page)
     const answered = page.waitForResponse(r => r.url().includes(`${ACTUAL_TIME}99999999`))

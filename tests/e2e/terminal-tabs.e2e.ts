@@ -93,8 +93,9 @@ test.describe('daily usage tab', () => {
 
 test.describe('history tab', () => {
   test('pages a day\'s readings to the end, from the strip and the calendar', async ({ page, backend }, testInfo) => {
-    // A whole day of readings under a calendar of six years is a large page to check for accessibility.
-    test.setTimeout(45_000)
+    // A whole day of readings under a calendar of six years is a large page to check for
+    // accessibility; on a machine shared with other test runs it takes up to a minute.
+    test.setTimeout(90_000)
     await signIn(page)
     const yesterday = day(1)
     const expected = await api<{ content: Record<string, unknown>[], totalElements: number }>(page, backend.url, `${TERMINAL}/v1/history?currentPage=1&pageSize=10&queryTime=${yesterday}&sortBy=&id=${FIRST.id}`)
@@ -150,6 +151,127 @@ test.describe('history tab', () => {
     await page.waitForTimeout(300)
     expect(asked.length).toBe(before + 1)
   })
+})
+
+test.describe('calendars of the detail tabs', () => {
+  const selectedDay = (page: Page) => page.locator('.van-calendar:visible .van-calendar__selected-day')
+  /** The enabled days of the calendar shown; the last one is its latest day. */
+  const enabledDays = (page: Page) => page.locator('.van-calendar:visible .van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+
+  test('the history calendar opens on today every time, and a failed day keeps the strip on the day shown', async ({ page, problems }, testInfo) => {
+    problems.allow(/Failed to load resource.*500 \(Internal Server Error\)/)
+    await signIn(page, { lang: 'en-US' })
+    await openDetailTab(page, FIRST, 1)
+    const tab = page.locator('.history-tab')
+    const days = tab.getByTestId('history-day')
+    await expect(tab.getByTestId('history-card').first()).toBeVisible()
+    await noToasts(page)
+
+    // Yesterday from the calendar; the calendar then opens on today again.
+    await tab.getByTestId('history-calendar').tap()
+    await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
+    await enabledDays(page).nth(await enabledDays(page).count() - 2).tap()
+    await page.locator('.van-calendar__confirm:visible').tap()
+    await expect(page.locator('.van-calendar:visible')).toHaveCount(0)
+    await expect(days.last()).toHaveText(day(1).slice(5))
+    await expect(days.last()).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await tab.getByTestId('history-calendar').tap()
+    await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
+    await page.screenshot({ path: testInfo.outputPath('history-calendar-again-en.png') })
+    await page.locator('.van-calendar__confirm:visible').tap()
+    await expect(days.last()).toHaveText(day(0).slice(5))
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    const shownTime = await tab.getByTestId('history-card').first().locator('.history-card__head').textContent()
+
+    // A day whose readings cannot be loaded: the strip goes back to the day on screen.
+    await page.route('**/terminal/v1/history?*', route => route.fulfill({ status: 500, body: '' }))
+    await days.nth(10).tap()
+    await expect(days.last()).toHaveAttribute('aria-selected', 'true')
+    await expect(days.nth(10)).toHaveAttribute('aria-selected', 'false')
+    await expect(tab.getByTestId('history-card').first().locator('.history-card__head')).toHaveText(shownTime!)
+    await noToasts(page)
+    await page.screenshot({ path: testInfo.outputPath('history-failed-day-en.png') })
+  })
+
+  test('the result choices of a fitting stay on one line together, in English', async ({ page }, testInfo) => {
+    await signIn(page, { lang: 'en-US' })
+    await openDetailTab(page, FIRST, 2)
+    const card = page.getByTestId('attachment-card').first()
+    const radios = card.locator('.van-radio')
+    await expect(radios).toHaveCount(3)
+    const tops = await radios.evaluateAll(rs => rs.map(r => Math.round(r.getBoundingClientRect().top)))
+    expect(new Set(tops).size).toBe(1)
+    const right = await radios.last().evaluate(r => r.getBoundingClientRect().right)
+    expect(right).toBeLessThanOrEqual(375)
+    await expect(page.getByText(txt('common.attachment', 'en-US'), { exact: true }).first()).toBeVisible()
+    await noToasts(page)
+    await card.screenshot({ path: testInfo.outputPath('inspection-results-en.png') })
+  })
+
+  test('the validity calendar opens on the creation day for every fitting', async ({ page, backend }, testInfo) => {
+    await signIn(page)
+    const fittings = await api<{ id: number }[]>(page, backend.url, `/infrastructure/server/app/inspection/report/v1/attachment/${FIRST.number}`)
+    expect(fittings.length).toBeGreaterThan(1)
+    await openDetailTab(page, FIRST, 2)
+    const cards = page.getByTestId('attachment-card')
+    await expect(cards).toHaveCount(fittings.length)
+    await cards.nth(0).getByTestId('validity-calendar').tap()
+    await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
+    await enabledDays(page).nth(await enabledDays(page).count() - 2).tap()
+    await page.locator('.van-calendar__confirm:visible').tap()
+    await expect(cards.nth(0).locator('.inspection-card__date input')).toHaveValue(day(1))
+
+    await cards.nth(1).getByTestId('validity-calendar').tap()
+    await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
+    await page.screenshot({ path: testInfo.outputPath('inspection-calendar-second-zh.png') })
+    await page.locator('.van-calendar__confirm:visible').tap()
+    await expect(cards.nth(1).locator('.inspection-card__date input')).toHaveValue(day(0))
+    await expect(cards.nth(0).locator('.inspection-card__date input')).toHaveValue(day(1))
+  })
+
+  for (const lang of ['zh-CN', 'en-US'] as const satisfies Language[]) {
+    test(`the analysis bar shows a past range once accepted, and stays on it when a range is refused (${lang})`, async ({ page }, testInfo) => {
+      await signIn(page, { lang })
+      await openDetailTab(page, FIRST, 3)
+      const tab = page.locator('.analysis-tab')
+      const chart = page.getByTestId('trend-chart')
+      await expect(chart.locator('canvas')).toBeVisible()
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+
+      // A week that ended a week ago.
+      await tab.getByTestId('range-bar').tap()
+      const enabled = enabledDays(page)
+      const count = await enabled.count()
+      await enabled.nth(count - 14).tap()
+      await enabled.nth(count - 8).tap()
+      const asked = page.waitForResponse(r => r.url().includes('/statistical/analysis'))
+      await page.locator('.van-calendar__confirm:visible').tap()
+      const params = new URL((await asked).url()).searchParams
+      expect([params.get('startDate'), params.get('endDate')]).toEqual([day(13), day(7)])
+      await expect(tab.getByTestId('range-bar')).toHaveText(`${day(13)}-${day(7)}`)
+      await noToasts(page)
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: testInfo.outputPath(`analysis-past-range-${lang}.png`) })
+      // Toward the right of the plot the finger finds a reading of the range: the axis holds
+      // no trend or forecast after it.
+      const box = (await chart.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.4)
+      const tooltip = chart.locator('div').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).last()
+      await expect(tooltip).toContainText(`${txt('common.liquidLevel', lang)}(L):`)
+      const shownDay = (await tooltip.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
+      expect(shownDay >= day(13) && shownDay <= day(7), `${shownDay} within the range`).toBe(true)
+
+      // The back end refuses the next range: the bar stays on the one shown.
+      await page.route('**/statistical/analysis?*', route => route.fulfill({ json: { code: 400, msg: lang === 'zh-CN' ? '范围过长' : 'Range too long', data: null } }))
+      await tab.getByTestId('range-bar').tap()
+      await enabled.nth(count - 3).tap()
+      await enabled.nth(count - 1).tap()
+      await page.locator('.van-calendar__confirm:visible').tap()
+      await expect(page.locator('.van-toast__text', { hasText: lang === 'zh-CN' ? '范围过长' : 'Range too long' })).toBeVisible()
+      await expect(tab.getByTestId('range-bar')).toHaveText(`${day(13)}-${day(7)}`)
+    })
+  }
 })
 
 interface StoredReport { annexList: Record<string, unknown>[], tmList: Record<string, unknown>[] }

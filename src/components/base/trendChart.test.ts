@@ -3,7 +3,7 @@ import type { TrendTexts } from './trendChart'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
 import { escapeHtml as escape } from '@/utils/html'
-import { decimate, flatten, niceFloor, parseInstant, pointsBetween, quantityOf, readTimes, selectionUpdate, SYMBOL_LIMIT, symbolsInView, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix } from './trendChart'
+import { decimate, flatten, MOST_TIME_TICKS, niceFloor, parseInstant, pointsBetween, quantityOf, readTimes, selectionUpdate, showsMaxLabel, SYMBOL_LIMIT, symbolsInView, thresholdRoom, timeTicks, tooltipContent, tooltipHtml, trendModel, trendOption, unitSuffix, windowUpdate } from './trendChart'
 
 const ZH: TrendTexts = {
   liquidLevel: '液位',
@@ -149,6 +149,44 @@ describe('points of the readings', () => {
   })
 })
 
+describe('a range that ended before today', () => {
+  // The readings of the 1st; the back end's forecast starts from a later report.
+  const END_OF_FIRST = at('2026-03-02 00:00:00')
+
+  it('shows the readings and thresholds of the range, without a trend or forecast zones', () => {
+    const m = trendModel(record(), TREND, 1, ZH, END_OF_FIRST)
+    expect(m.series.level.v).toEqual([10, 9.5, 9])
+    expect(m.trend.t).toEqual([])
+    expect(m.zones).toEqual([])
+    expect(m.thresholds.map(th => th.value)).toEqual([2, 4, 7, 17])
+    const level = seriesOf(trendOption(m, () => ''))
+    expect(dataOf(level[1]!)).toEqual([])
+    expect((level[0]!.markArea as { data: unknown[] }).data).toEqual([])
+    // Nothing draws past the range: the time axis ends with its last reading.
+    const extent = level.flatMap(s => dataOf(s).map(([t]) => t))
+    expect(Math.max(...extent)).toBe(at('2026-03-01 06:00:00'))
+  })
+
+  it.each<[string, number, number[][], number]>([
+    ['keeps what was planned inside the range and its connector', at('2026-03-03 00:00:00'), [[18, 17.8]], 1],
+    ['drops what was planned after the range', END_OF_FIRST, [], 0],
+    ['keeps every planned point before the end, the connectors between them too', at('2026-03-05 00:00:00'), [[18, 17.8], [17.5]], 2],
+  ])('%s', (_, end, values, connectors) => {
+    const m = trendModel(record(), TREND, 1, ZH, end)
+    expect(m.planned.map(p => p.points.v)).toEqual(values)
+    expect(m.planned.filter(p => p.connector).length).toBe(connectors)
+  })
+
+  it.each<[string, number | null]>([
+    ['no end', null],
+    ['an end that cannot be read', Number.NaN],
+  ])('with %s the trend joins the last reading as before', (_, end) => {
+    const m = trendModel(record(), TREND, 1, ZH, end)
+    expect(m.trend.v).toEqual([9, 8.8, 8.6])
+    expect(m.zones).toHaveLength(4)
+  })
+})
+
 describe('malformed analysis records', () => {
   it.each<[string, unknown, number]>([
     ['no record at all', null, 0],
@@ -217,7 +255,9 @@ describe('the full draw', () => {
       [7, '#36CBCB', '订货液位'],
       [17, '#0251C0', '满罐液位'],
     ])
-    expect(marks.data[0]!.label.position).toBe('insideEndTop')
+    // Right of the plot, where no reading or planned line runs across them.
+    expect(marks.data.map(d => d.label.position)).toEqual(['end', 'end', 'end', 'end'])
+    expect(option.grid).toMatchObject({ right: thresholdRoom(['空罐液位', '关键液位', '订货液位', '满罐液位']) })
     expect((series[0]!.markArea as { data: unknown[] }).data).toHaveLength(4)
   })
 
@@ -242,7 +282,7 @@ describe('selecting a legend entry', () => {
     const series = update.series as LineSeriesOption[]
     const withPoints = series.filter(s => dataOf(s).length > 0).map(s => s.id)
     expect(withPoints).toEqual(q === 'level' ? ['level', 'trend', 'planned-0', 'planned-1'] : [q])
-    expect(update.yAxis).toEqual({ min, max })
+    expect(update.yAxis).toMatchObject({ min, max })
     expect(update.dataZoom).toEqual([{ start: 0, end: 100 }])
     const marksShown = ((series[0]!.markLine as { data: unknown[] }).data.length) > 0
     expect(marksShown).toBe(q === 'level')
@@ -337,4 +377,74 @@ describe('the points handed to the chart', () => {
 
 it.each([[-0.3, -0.5], [-7, -10], [-12, -20], [3, 0], [0, 0]])('niceFloor(%s) = %s', (value, floor) => {
   expect(niceFloor(value)).toBe(floor)
+})
+
+describe('axis labels', () => {
+  const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime()
+  const text = (t: number) => {
+    const d = new Date(t)
+    return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}`
+  }
+
+  it.each([
+    // A month across the end of November: regular steps of whole days, never reset by the 1st.
+    ['thirty days', local(2026, 11, 25, 14), local(2026, 12, 25, 9), ['11-26 00', '12-01 00', '12-06 00', '12-11 00', '12-16 00', '12-21 00']],
+    ['a week', local(2026, 12, 18, 9), local(2026, 12, 25, 9), ['12-19 00', '12-21 00', '12-23 00', '12-25 00']],
+    ['one day', local(2026, 12, 24, 0), local(2026, 12, 25, 0), ['12-24 00', '12-24 04', '12-24 08', '12-24 12', '12-24 16', '12-24 20', '12-25 00']],
+    ['a few hours', local(2026, 12, 24, 9), local(2026, 12, 24, 14), ['12-24 09', '12-24 10', '12-24 11', '12-24 12', '12-24 13', '12-24 14']],
+  ])('%s: labels on whole days or hours, in one rhythm', (_, from, to, expected) => {
+    const ticks = timeTicks(from, to)
+    expect(ticks.map(text)).toEqual(expected)
+    expect(ticks.length).toBeLessThanOrEqual(MOST_TIME_TICKS + 1)
+    const steps = new Set(ticks.slice(1).map((t, i) => Math.round((t - ticks[i]!) / 3_600_000)))
+    expect(steps.size).toBeLessThanOrEqual(1)
+  })
+
+  it.each([
+    ['a reversed span', 10, 5, []],
+    ['no extent', Number.NaN, 5, []],
+  ])('%s has no labels', (_, from, to, expected) => {
+    expect(timeTicks(from, to)).toEqual(expected)
+  })
+
+  it('puts the labels of the full draw, a selection and a zoom window on whole days', () => {
+    const long = record({ minutes: [['2026-11-25 14:00:00', '2026-12-25 09:00:00']], currentVolume: [[10, 9]], newMinutes: [], keyTime: '', orderTime: '' })
+    const m = trendModel(long, null, 1, ZH)
+    const full = trendOption(m, () => '') as { xAxis: { axisLabel: { customValues: number[] } } }
+    expect(full.xAxis.axisLabel.customValues.map(text)[0]).toBe('11-26 00')
+    const selected = selectionUpdate(m, 'pressure') as { xAxis: { axisLabel: { customValues: number[] }, axisTick: { customValues: number[] } } }
+    expect(selected.xAxis.axisTick.customValues).toEqual(selected.xAxis.axisLabel.customValues)
+    const zoomed = windowUpdate(m, 'level', local(2026, 12, 1, 6), local(2026, 12, 2, 6)) as { xAxis: { axisLabel: { customValues: number[] } } }
+    expect(zoomed.xAxis.axisLabel.customValues.map(text)).toEqual(['12-01 08', '12-01 12', '12-01 16', '12-01 20', '12-02 00', '12-02 04'])
+  })
+
+  it.each([
+    [0, 228.2, false],
+    [0, 240, true],
+    [0, 200, true],
+    [0, 20, true],
+    [0, 0.5, true],
+    [0, 12_000, true],
+    [0, 14_500, true],
+    [0, 12_300, false],
+    [-5, 5, true],
+    [0, undefined, true],
+  ])('from %s to %s the maximum is labelled: %s', (min, max, shown) => {
+    expect(showsMaxLabel(min, max)).toBe(shown)
+  })
+
+  it('leaves the capacity 228.2 unlabelled on the level axis, and labels a round one', () => {
+    const odd = trendOption(trendModel(record({ levelVo: { cylinderVolume: 228.2, keyLevel: 40 } }), null, 2, ZH), () => '') as { yAxis: { max: number, axisLabel: { showMaxLabel: boolean } } }
+    expect(odd.yAxis).toMatchObject({ max: 228.2, axisLabel: { showMaxLabel: false } })
+    const round = selectionUpdate(trendModel(record(), null, 1, ZH), 'level') as { yAxis: { axisLabel: { showMaxLabel: boolean } } }
+    expect(round.yAxis.axisLabel.showMaxLabel).toBe(true)
+  })
+
+  it.each([
+    [['空罐液位', '满罐液位'], 44],
+    [['Empty level', 'Critical level'], 84],
+    [[], 8],
+  ])('keeps room right of the plot for the labels %j', (labels, room) => {
+    expect(thresholdRoom(labels)).toBe(room)
+  })
 })

@@ -29,6 +29,7 @@ const TREND_COLOUR = 'red'
 const PLANNED_COLOUR = '#0c1eff'
 const AXIS_LINE = '#F3F3F5'
 const AXIS_LABEL = '#B1B1B1'
+const THRESHOLD_FONT = 9
 
 /** With at most this many points of the shown quantity in view, every point is marked. */
 export const SYMBOL_LIMIT = 600
@@ -222,6 +223,19 @@ export function flatten(minutes: unknown, values: unknown, times: number[][] = r
   return out
 }
 
+/** The points before `end`. */
+function within(p: Points, end: number): Points {
+  const out = emptyPoints()
+  p.t.forEach((t, i) => {
+    if (t < end) {
+      out.t.push(t)
+      out.v.push(p.v[i]!)
+      out.raw.push(p.raw[i]!)
+    }
+  })
+  return out
+}
+
 function pairs(times: unknown, values: unknown): Points {
   const out = emptyPoints()
   const ts = asList<unknown>(times)
@@ -298,7 +312,12 @@ function lazyRecord<K extends string, V>(keys: readonly K[], compute: (key: K) =
   return out
 }
 
-export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts): TrendModel {
+/**
+ * The chart's model. `pastEnd` is the end (ms, exclusive) of a range that ends before
+ * today, null otherwise: the last reading of a past range is not the latest one, so no
+ * trend or forecast zone starts from it, and nothing planned after the range is drawn.
+ */
+export function trendModel(chartData: AnalysisData | null | undefined, asData: LevelTrend | null | undefined, unitChange: unknown, texts: TrendTexts, pastEnd: number | null = null): TrendModel {
   const data: AnalysisData = chartData && typeof chartData === 'object' ? chartData : {}
   const suffix = unitSuffix(data.unit, unitChange)
   const names: Record<Quantity, string> = {
@@ -322,9 +341,11 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   const level = series.level
   const lastAt = level.t.length - 1
 
-  // The trend starts where the readings end.
-  const trend = pairs(asData && typeof asData === 'object' ? asData.times : [], asData && typeof asData === 'object' ? asData.data : [])
-  if (lastAt >= 0) {
+  // The trend starts where the readings end, when they end with the latest report.
+  const past = typeof pastEnd === 'number' && Number.isFinite(pastEnd)
+  const cut = past ? pastEnd as number : Infinity
+  const trend = past ? emptyPoints() : pairs(asData && typeof asData === 'object' ? asData.times : [], asData && typeof asData === 'object' ? asData.data : [])
+  if (lastAt >= 0 && !past) {
     trend.t.unshift(level.t[lastAt]!)
     trend.v.unshift(level.v[lastAt]!)
     trend.raw.unshift(level.raw[lastAt]!)
@@ -339,12 +360,12 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   if (Number.isFinite(firstT) && Number.isFinite(firstV))
     start = [firstT, firstV]
   segments.forEach((segment, k) => {
-    const points = pairs(segment, segmentValues[k])
+    const points = past ? within(pairs(segment, segmentValues[k]), cut) : pairs(segment, segmentValues[k])
     if (points.t.length === 0)
       return
     const head: [number, number] = [points.t[0]!, points.v[0]!]
     // The first segment starts from (firstTime, firstCurrentVolume), each later one from the end of the one before.
-    planned.push({ points, connector: start ? [start, head] : null })
+    planned.push({ points, connector: start && start[0] < cut ? [start, head] : null })
     start = [points.t.at(-1)!, points.v.at(-1)!]
   })
 
@@ -376,7 +397,8 @@ export function trendModel(chartData: AnalysisData | null | undefined, asData: L
   const orderT = parseInstant(data.orderTime)
   const orderBoundary = Number.isFinite(orderT) ? orderT : keyT
   const zones: Zone[] = []
-  if (Number.isFinite(axisStart)) {
+  // The zones tell the forecast from the latest report on; a past range has none.
+  if (Number.isFinite(axisStart) && !past) {
     if (lastAt >= 0) {
       const last = level.t[lastAt]!
       zones.push({ from: axisStart, to: last, colour: '#fffaf7' })
@@ -516,10 +538,9 @@ function levelMarks(model: TrendModel, shown: boolean): Pick<LineSeriesOption, '
         ? model.thresholds.map(th => ({
             yAxis: th.value,
             lineStyle: { color: th.colour },
-            // The operator's margins (-13, -20, 15, -80 px) aim to sit the label inside the plot at
-            // the right end, just over its line; this kit draws negative margins otherwise, so
-            // the label is placed there directly.
-            label: { formatter: th.label, position: 'insideEndTop', distance: 2, color: th.colour },
+            // In the plot the readings and the planned deliveries run across the labels; in
+            // the margin right of the plot no line does.
+            label: { formatter: th.label, position: 'end', distance: 4, color: th.colour, fontSize: THRESHOLD_FONT },
           }))
         : [],
     },
@@ -584,8 +605,88 @@ function allSeries(model: TrendModel, selected: Quantity | 'none'): LineSeriesOp
   ]
 }
 
-function yRange(model: TrendModel, q: Quantity): { min: number, max: number | undefined } {
-  return { min: model.minima[q], max: model.maxima[q] }
+function yRange(model: TrendModel, q: Quantity): { min: number, max: number | undefined, axisLabel: { showMaxLabel: boolean } } {
+  return { min: model.minima[q], max: model.maxima[q], axisLabel: { showMaxLabel: showsMaxLabel(model.minima[q], model.maxima[q]) } }
+}
+
+// ---- Axes ----
+
+const HOUR = 3_600_000
+const HOUR_STEPS = [1, 2, 3, 4, 6, 12]
+const DAY_STEPS = [1, 2, 3, 4, 5, 7, 10, 14, 15, 21, 30, 45, 60, 90, 120, 180, 365]
+/** Time labels that fit under a phone-wide plot, turned as they are. */
+export const MOST_TIME_TICKS = 7
+
+/**
+ * Instants of the time labels between `from` and `to`: at most `most`, in regular steps of
+ * whole hours from midnight or, over longer spans, of whole days from the first midnight,
+ * so a month boundary never breaks the rhythm.
+ */
+export function timeTicks(from: number, to: number, most = MOST_TIME_TICKS): number[] {
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from)
+    return []
+  const span = to - from
+  const ticks: number[] = []
+  const hours = HOUR_STEPS.find(h => span / (h * HOUR) < most)
+  if (hours !== undefined) {
+    const at = new Date(from)
+    at.setHours(0, 0, 0, 0)
+    while (at.getTime() <= to) {
+      if (at.getTime() >= from)
+        ticks.push(at.getTime())
+      at.setHours(at.getHours() + hours)
+    }
+    return ticks
+  }
+  const days = DAY_STEPS.find(d => span / (d * 24 * HOUR) < most) ?? Math.ceil(span / (24 * HOUR * most))
+  const at = new Date(from)
+  at.setHours(0, 0, 0, 0)
+  if (at.getTime() < from)
+    at.setDate(at.getDate() + 1)
+  while (at.getTime() <= to) {
+    ticks.push(at.getTime())
+    at.setDate(at.getDate() + days)
+  }
+  return ticks
+}
+
+function timeAxisTicks(from: number, to: number): { axisLabel: { customValues: number[] }, axisTick: { customValues: number[] } } {
+  const ticks = timeTicks(from, to)
+  return { axisLabel: { customValues: ticks }, axisTick: { customValues: ticks } }
+}
+
+/** The kit's round step for a value axis of about five intervals. */
+function niceStep(span: number): number {
+  const raw = span / 5
+  const power = 10 ** Math.floor(Math.log10(raw))
+  const f = raw / power
+  return (f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10) * power
+}
+
+/**
+ * Whether the value axis labels its maximum: a maximum off the round steps (a capacity of
+ * 228.2 over the step at 200) would sit on the label below it, so it goes unlabelled when
+ * it lies within seven tenths of a step of that one.
+ */
+export function showsMaxLabel(min: number, max: number | undefined): boolean {
+  if (max === undefined || !Number.isFinite(max) || max <= min)
+    return true
+  const step = niceStep(max - min)
+  const over = (max - min) % step
+  const gap = Math.min(over, step - over)
+  return gap < step * 1e-9 || over >= step * 0.7
+}
+
+/** Room right of the plot for the threshold labels, one line each. */
+export function thresholdRoom(labels: readonly string[], fontSize = THRESHOLD_FONT): number {
+  let widest = 0
+  for (const label of labels) {
+    let width = 0
+    for (const ch of label)
+      width += /[\u2E80-\uFFEF]/.test(ch) ? fontSize : fontSize * 0.6
+    widest = Math.max(widest, width)
+  }
+  return Math.ceil(widest) + 8
 }
 
 /**
@@ -595,10 +696,11 @@ function yRange(model: TrendModel, q: Quantity): { min: number, max: number | un
  */
 export function trendOption(model: TrendModel, tooltip: (at: number) => string, bare = false): EChartsOption {
   const legendNames = QUANTITIES.map(q => model.names[q])
+  const extent = shownExtent(model, 'level')
   return {
     animation: false,
     color: QUANTITIES.map(q => COLOURS[q]),
-    grid: { left: '4%', right: '4%', top: '10%', bottom: '22%', containLabel: true },
+    grid: { left: '4%', right: model.thresholds.length ? thresholdRoom(model.thresholds.map(th => th.label)) : '4%', top: '10%', bottom: '22%', containLabel: true },
     legend: {
       data: legendNames,
       selectedMode: 'single',
@@ -620,7 +722,8 @@ export function trendOption(model: TrendModel, tooltip: (at: number) => string, 
       min: 'dataMin',
       max: 'dataMax',
       axisLine: { lineStyle: { color: AXIS_LINE } },
-      axisLabel: { rotate: 60, color: AXIS_LABEL, formatter: '{yyyy}-{MM}-{dd} {HH}:{mm}', hideOverlap: true, fontSize: 9 },
+      axisLabel: { rotate: 60, color: AXIS_LABEL, formatter: '{yyyy}-{MM}-{dd} {HH}:{mm}', hideOverlap: true, fontSize: 9, customValues: extent ? timeTicks(extent[0], extent[1]) : [] },
+      axisTick: { customValues: extent ? timeTicks(extent[0], extent[1]) : [] },
       splitLine: { show: false },
     },
     yAxis: {
@@ -628,7 +731,7 @@ export function trendOption(model: TrendModel, tooltip: (at: number) => string, 
       ...yRange(model, 'level'),
       axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
       splitLine: { lineStyle: { color: AXIS_LINE } },
-      axisLabel: { color: AXIS_LABEL },
+      axisLabel: { color: AXIS_LABEL, showMaxLabel: showsMaxLabel(model.minima.level, model.maxima.level) },
     },
     dataZoom: [{
       type: 'inside',
@@ -658,7 +761,9 @@ export function quantityOf(model: TrendModel, legendName: string): Quantity | un
  * window back to its start.
  */
 export function selectionUpdate(model: TrendModel, selected: Quantity): EChartsOption {
+  const extent = shownExtent(model, selected)
   return {
+    xAxis: timeAxisTicks(extent?.[0] ?? 0, extent?.[1] ?? -1),
     yAxis: yRange(model, selected),
     dataZoom: [{ start: 0, end: 100 }],
     series: allSeries(model, selected).map(s => ({ id: s.id, data: s.data, showSymbol: s.showSymbol, markLine: s.markLine, markArea: s.markArea })),
@@ -694,7 +799,7 @@ function shownLines(model: TrendModel, selected: Quantity): [string, Points][] {
 /** The partial update after a zoom step: the shown lines in the detail the new window needs. */
 export function windowUpdate(model: TrendModel, selected: Quantity, from: number, to: number): EChartsOption {
   const symbols = symbolsInView(model, selected, from, to)
-  return { series: shownLines(model, selected).map(([id, p]) => ({ id, data: decimate(p, from, to), showSymbol: symbols })) }
+  return { xAxis: timeAxisTicks(from, to), series: shownLines(model, selected).map(([id, p]) => ({ id, data: decimate(p, from, to), showSymbol: symbols })) }
 }
 
 // ---- Tooltip ----

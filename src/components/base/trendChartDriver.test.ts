@@ -49,7 +49,7 @@ describe('driving the chart', () => {
       expect.stringContaining('series'),
       'legend',
       'dataZoom,tooltip',
-      'series,yAxis',
+      'series,xAxis,yAxis',
     ])
     expect(fake.settings.slice(1).every(o => !o?.notMerge)).toBe(true)
     const level = seriesOf(fake.options[3]!).find(s => s.id === 'level')!
@@ -62,7 +62,7 @@ describe('driving the chart', () => {
     await drawTrend(fake.chart, model, s => s).ready
     fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
     const update = fake.options.at(-1)!
-    expect(update.yAxis).toEqual({ min: 0, max: 1 })
+    expect(update.yAxis).toMatchObject({ min: 0, max: 1 })
     expect(seriesOf(update).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
     const count = fake.options.length
     fake.handlers.get('legendselectchanged')!({ name: 'unknown' })

@@ -28,6 +28,11 @@ function mountList(loader: ReturnType<typeof backend>, props: Props = {}, slots:
   return { list, wrapper }
 }
 
+/** As in a real browser after a failure: the short list's end is on the screen, so a retry asks at once. */
+function endOnScreen(): void {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, left: 0, right: 375, bottom: 100, width: 375, height: 100, x: 0, y: 0, toJSON: () => ({}) })
+}
+
 const shown = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.row').map(r => r.text())
 function endText(wrapper: ReturnType<typeof mountList>['wrapper']) {
   const end = wrapper.find('.van-list__finished-text')
@@ -182,22 +187,44 @@ describe('the list shell', () => {
   })
 
   it.each([
-    [null, '加载失败，点击重试'],
-    ['en-US', 'Failed to load, tap to retry'],
-  ])('a failed first page with the language %j offers "%s" instead of the empty state; a tap clears it', async (language, text) => {
+    [null, true, '加载失败，点击重试'],
+    ['en-US', true, 'Failed to load, tap to retry'],
+    [null, false, '加载失败，点击重试'],
+    ['en-US', false, 'Failed to load, tap to retry'],
+  ])('a failed first page with the language %j (retry %j) offers "%s" instead of a blank or the empty state; a tap loads it', async (language, retry, text) => {
     if (language)
       localStorage.setItem('language', language)
     const loader = backend(5)
     loader.mockResolvedValueOnce(null)
-    const { list, wrapper } = mountList(loader)
+    const { list, wrapper } = mountList(loader, { retry })
     await list.load()
     await flushPromises()
     expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
     expect(wrapper.find('.van-list__error-text').text()).toBe(text)
+    endOnScreen()
     await wrapper.find('.van-list__error-text').trigger('click')
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    await flushPromises()
+    expect(loader.mock.calls.map(c => c[0])).toEqual([1, 1])
     expect(list.error.value).toBe(false)
     expect(wrapper.text()).not.toContain(text)
+    expect(shown(wrapper)).toHaveLength(5)
+  })
+
+  it('a first page that fails again keeps the retry text, and a later empty answer shows the empty state', async () => {
+    const loader = backend(0)
+    loader.mockResolvedValueOnce(null).mockResolvedValueOnce(null)
+    const { list, wrapper } = mountList(loader, { retry: false })
+    await list.load()
+    await flushPromises()
+    endOnScreen()
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(false)
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="empty"]').exists()).toBe(true)
   })
 
   it('without retry a failed page shows no retry text and asks for nothing more', async () => {

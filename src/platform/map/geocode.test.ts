@@ -21,7 +21,7 @@ describe('locating a position in outlines', () => {
   it.each([
     ['in the first part', 1, 1, '甲省', ''],
     ['in the second part', 22, 22, '甲省', ''],
-    ['in the hole, which is another unit', 5, 5, '乙市', '乙市'],
+    ['in the hole, which is another unit, a city named once', 5, 5, '乙市', ''],
     ['in the country but in no province', 15, 15, '', ''],
     ['outside everything', 50, 50, '', ''],
   ])('%s', (_, lng, lat, province, city) => {
@@ -37,17 +37,17 @@ describe('the shipped outlines', () => {
 
   // Positions in BD-09, as terminals report them.
   it.each([
-    ['Beijing', 116.4131986484221, 39.91411461844903, '北京市', '北京市'],
-    ['Shanghai', 121.4737, 31.2304, '上海市', '上海市'],
-    ['Chongqing', 106.5516, 29.563, '重庆市', '重庆市'],
+    ['Beijing', 116.4131986484221, 39.91411461844903, '北京市', ''],
+    ['Shanghai', 121.4737, 31.2304, '上海市', ''],
+    ['Chongqing', 106.5516, 29.563, '重庆市', ''],
     ['Guangzhou', 113.2644, 23.1291, '广东省', ''],
     ['Chengdu', 104.0728, 30.5786, '四川省', ''],
     ['Urumqi', 87.6168, 43.8256, '新疆维吾尔自治区', ''],
     ['Harbin', 126.535, 45.8038, '黑龙江省', ''],
-    ['Hong Kong (Sha Tin)', 114.2015, 22.386, '香港特别行政区', '香港特别行政区'],
+    ['Hong Kong (Sha Tin)', 114.2015, 22.386, '香港特别行政区', ''],
     ['Haikou', 110.3312, 20.0311, '海南省', ''],
     ['Taipei', 121.5654, 25.033, '台湾省', ''],
-    ['Macau', 113.5535, 22.2, '澳门特别行政区', '澳门特别行政区'],
+    ['Macau', 113.5535, 22.2, '澳门特别行政区', ''],
   ])('places %s', (_, lng, lat, province, city) => {
     expect(locate(bd09ToWgs84({ lng, lat }))).toMatchObject({ province, city, district: '', street: '', streetNumber: '' })
   })

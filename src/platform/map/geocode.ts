@@ -1,6 +1,8 @@
 // Reverse geocoding for the offline map, from the shipped province outlines: the province,
-// and the city where the province-level unit is itself a city (Beijing, Shanghai, Tianjin,
-// Chongqing, Hong Kong, Macau). Anything finer is not in the data and stays empty.
+// and the city where it is another unit than the province. A province-level unit that is
+// itself a city (Beijing, Shanghai, Tianjin, Chongqing, Hong Kong, Macau) is named once,
+// as the province, so an address joined from the parts never reads "上海市上海市". Anything
+// finer is not in the data and stays empty.
 import type { AddressParts, LngLat } from './types'
 import { emptyAddress } from './shared'
 
@@ -52,7 +54,9 @@ export function createGeocoder(outlines: Outlines): (p: LngLat) => AddressParts 
     .filter(f => f.properties.kind === 'province')
     .map((f) => {
       const polygons = polygonsOf(f.geometry)
-      return { province: f.properties.province ?? '', city: f.properties.city ?? '', polygons, box: boxOf(polygons) }
+      const province = f.properties.province ?? ''
+      const city = f.properties.city ?? ''
+      return { province, city: city === province ? '' : city, polygons, box: boxOf(polygons) }
     })
   return (p) => {
     const parts = emptyAddress()

@@ -180,7 +180,7 @@ describe('the offline map in a page', () => {
   })
 
   it('answers reverse geocoding from the outlines', async () => {
-    await expect(view.reverseGeocode(SHANGHAI)).resolves.toEqual({ province: '上海市', city: '上海市', district: '', street: '', streetNumber: '' })
+    await expect(view.reverseGeocode(SHANGHAI)).resolves.toEqual({ province: '上海市', city: '', district: '', street: '', streetNumber: '' })
     await expect(view.reverseGeocode({ lng: 124, lat: 34 })).resolves.toEqual({ province: '', city: '', district: '', street: '', streetNumber: '' })
   })
 

@@ -155,7 +155,7 @@ describe('pickers', () => {
     const wrapper = await mountHome()
     await wrapper.get('[data-testid="view-distribution"]').trigger('click')
     await flushPromises()
-    const rows = wrapper.findAll('[data-testid="type-row"]').map(r => r.findAll('span').map(s => s.text()))
+    const rows = wrapper.findAll('[data-testid="type-row"]').map(r => r.findAll('bdi, span').map(s => s.text()))
     expect(rows).toEqual([['立式储罐', '5个'], ['杜瓦罐', '7个']])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readAlarmCounts, readCategories, readDevice, readInspectionItems, readInventory, readLevelItems, readNoticeLines, readUsage } from './dashboard'
+import { fittedFont, readAlarmCounts, readCategories, readDevice, readInspectionItems, readInventory, readLevelItems, readNoticeLines, readUsage } from './dashboard'
 
 const t = (key: string): string => `t(${key})`
 
@@ -141,4 +141,19 @@ describe('usage records', () => {
 it('reads the alarm counts as received', () => {
   expect(readAlarmCounts({ businessAlarmNumber: 3, securityAlarmNumber: '0' })).toEqual({ businessAlarmNumber: 3, securityAlarmNumber: '0' })
   expect(readAlarmCounts({})).toEqual({ businessAlarmNumber: null, securityAlarmNumber: null })
+})
+
+describe('figures that keep to their line', () => {
+  it.each([
+    ['1234', 28, 7, 28],
+    ['1234567', 28, 7, 28],
+    ['12345678', 28, 7, 24],
+    ['123456789012', 28, 7, 16],
+    ['1'.repeat(40), 28, 7, 12],
+    [123456789012, 20, 6, 12],
+    [null, 20, 6, 20],
+    ['', 17, 6, 17],
+  ])('%j at %ipx fitting %i characters is drawn at %ipx', (figure, base, fits, size) => {
+    expect(fittedFont(figure, base, fits)).toBe(size)
+  })
 })

@@ -101,3 +101,15 @@ export function readDevice(data: unknown): DeviceFigures | undefined {
     breakdown: entries.filter(e => e.type != 1).map(e => ({ name: name(e.name), data: figure(e.data) ?? '' })),
   }
 }
+
+/**
+ * The font size (px) that keeps a figure on its line: `base` while it has at most `fits`
+ * characters, then smaller in proportion, never below `least`. A figure has no word ends
+ * to wrap at, so a large count shrinks instead of pushing its neighbours off the screen.
+ */
+export function fittedFont(figure: unknown, base: number, fits: number, least = 12): number {
+  const length = String(figure ?? '').length
+  if (length <= fits)
+    return base
+  return Math.max(least, Math.floor(base * fits / length))
+}

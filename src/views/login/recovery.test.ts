@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { checkPictureCode, createCountdown, deleteDigit, maskPhone, nameKeypadKeys, pictureSource, sendButtonLabel, smsCodeComplete, typeDigit } from './recovery'
 
 describe('masked phone', () => {
@@ -52,6 +53,19 @@ describe('step checks', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    ['iVBO\nRw0K\n', 'data:image/png;base64,iVBORw0K'],
+    ['data:image/jpeg;base64,/9j/4AA=', 'data:image/jpeg;base64,/9j/4AA='],
+    // Malformed answers: nothing is shown and nothing is asked of the browser.
+    ['not a picture', ''],
+    ['https://example.com/a.png', ''],
+    ['data:text/html;base64,PGI+', ''],
+    ['data:image/png;base64,', ''],
+    ['iVBOR=w0K', ''],
+    ['iVBORw0', ''],
+    [42, ''],
+    [{ image: 'iVBORw0K' }, ''],
+    [['iVBORw0K'], ''],
+    [true, ''],
   ])('picture %j is shown from %j', (image, src) => {
     expect(pictureSource(image)).toBe(src)
   })
@@ -65,14 +79,14 @@ describe('resend countdown', () => {
     vi.useRealTimers()
   })
 
-  it('reads 59s down to 0s, and is idle again one second after 0', () => {
+  it('reads 59s from the accepted send down to 0s, and is idle again one second after 0', () => {
     const seen: number[] = []
     const countdown = createCountdown(v => seen.push(v))
     expect(countdown.start()).toBe(true)
-    expect(countdown.value).toBe(60)
-    vi.advanceTimersByTime(1000)
     expect(countdown.value).toBe(59)
-    vi.advanceTimersByTime(59_000)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.value).toBe(58)
+    vi.advanceTimersByTime(58_000)
     expect(countdown.value).toBe(0)
     expect(countdown.running).toBe(true)
     vi.advanceTimersByTime(999)
@@ -85,13 +99,35 @@ describe('resend countdown', () => {
     expect(seen).toHaveLength(61)
   })
 
+  it('drives a computed through the whole minute: disabled at once, enabled again after 0s, and again the next minute', () => {
+    // The screen's send button reads the countdown through a computed; a state Vue does
+    // not track would leave it cached as disabled for good.
+    const countdown = createCountdown()
+    const canSend = computed(() => !countdown.running && countdown.value === 60)
+    const label = computed(() => sendButtonLabel(countdown.value, '验证码'))
+    for (let round = 0; round < 2; round++) {
+      expect([canSend.value, label.value]).toEqual([true, '验证码'])
+      countdown.start()
+      expect([canSend.value, label.value]).toEqual([false, '59s'])
+      const labels: string[] = []
+      for (let second = 1; second <= 59; second++) {
+        vi.advanceTimersByTime(1000)
+        labels.push(label.value)
+        expect(canSend.value).toBe(false)
+      }
+      expect(labels).toEqual(Array.from({ length: 59 }, (_, i) => `${58 - i}s`))
+      vi.advanceTimersByTime(1000)
+      expect([canSend.value, label.value]).toEqual([true, '验证码'])
+    }
+  })
+
   it('runs one countdown at a time', () => {
     const countdown = createCountdown()
     countdown.start()
     vi.advanceTimersByTime(10_000)
     expect(countdown.start()).toBe(false)
     vi.advanceTimersByTime(1000)
-    expect(countdown.value).toBe(49)
+    expect(countdown.value).toBe(48)
   })
 
   it('stops and returns to idle when the screen is left, and can start again', () => {
@@ -100,12 +136,14 @@ describe('resend countdown', () => {
     vi.advanceTimersByTime(3000)
     countdown.stop()
     expect(countdown.value).toBe(60)
+    expect(countdown.running).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(countdown.value).toBe(60)
     expect(vi.getTimerCount()).toBe(0)
     expect(countdown.start()).toBe(true)
-    vi.advanceTimersByTime(1000)
     expect(countdown.value).toBe(59)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.value).toBe(58)
   })
 
   it.each([

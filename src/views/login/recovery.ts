@@ -1,5 +1,6 @@
 // Pure rules of password recovery: the masked phone, the step-1 check, the code typed on
 // the keypad and the resend countdown.
+import { ref } from 'vue'
 import { reg } from '@/utils/reg'
 
 export type RecoveryStep = 1 | 2 | 3
@@ -15,11 +16,23 @@ export function checkPictureCode(imageCode: string): 'common.Pleasefillinthegrap
   return reg.imageCode.test(imageCode) ? null : 'common.Pleasefillinthegraphicverif'
 }
 
-/** The picture of an `imgCode` answer as an address an <img> can show; empty without one. */
-export function pictureSource(image: string | null | undefined): string {
-  if (!image)
+const BASE64_TEXT = /^[A-Z0-9+/]+={0,2}$/i
+const IMAGE_DATA = /^data:image\/[a-z0-9.+-]+;base64,([A-Z0-9+/]+={0,2})$/i
+
+/**
+ * The picture of an `imgCode` answer as an address an <img> can show; empty unless the
+ * answer holds picture data (Base64 text, or a data address of an image), so a malformed
+ * answer never has the browser ask for an invalid address.
+ */
+export function pictureSource(image: unknown): string {
+  if (typeof image !== 'string')
     return ''
-  return image.startsWith('data:') ? image : `data:image/png;base64,${image}`
+  // Base64 text may come wrapped in lines; it is whole in groups of four characters.
+  const text = image.replace(/[\r\n]+/g, '')
+  const data = IMAGE_DATA.exec(text)?.[1] ?? (BASE64_TEXT.test(text) ? text : '')
+  if (!data || data.length % 4 !== 0)
+    return ''
+  return data === text ? `data:image/png;base64,${text}` : text
 }
 
 /** The keypad appends; its length is not limited (the display shows six cells). */
@@ -66,42 +79,48 @@ export interface Countdown {
 }
 
 /**
- * The resend countdown: once a second the counter drops by one from 60 to 0; one second
- * after it has shown 0 it is back at 60 and the countdown has ended. `onChange` hears
- * every value.
+ * The resend countdown: an accepted send shows 59 at once, then once a second the counter
+ * drops by one down to 0; one second after it has shown 0 it is back at 60 and the
+ * countdown has ended, a minute after the send. Its value and whether it runs are
+ * reactive, so a computed that reads them follows the countdown. `onChange` hears every
+ * value.
  */
 export function createCountdown(onChange: (value: number) => void = () => {}): Countdown {
-  let value = COUNTDOWN_IDLE
+  const value = ref(COUNTDOWN_IDLE)
+  const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   const set = (next: number): void => {
-    value = next
+    value.value = next
     onChange(next)
   }
   const stop = (): void => {
     if (timer !== undefined)
       clearInterval(timer)
     timer = undefined
-    if (value !== COUNTDOWN_IDLE)
+    running.value = false
+    if (value.value !== COUNTDOWN_IDLE)
       set(COUNTDOWN_IDLE)
   }
   return {
     start: () => {
       if (timer !== undefined)
         return false
+      running.value = true
+      set(COUNTDOWN_IDLE - 1)
       timer = setInterval(() => {
-        if (value === 0)
+        if (value.value === 0)
           stop()
         else
-          set(value - 1)
+          set(value.value - 1)
       }, 1000)
       return true
     },
     stop,
     get value() {
-      return value
+      return value.value
     },
     get running() {
-      return timer !== undefined
+      return running.value
     },
   }
 }

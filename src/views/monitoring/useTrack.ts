@@ -5,7 +5,7 @@ import type { MapView } from '@/platform/map'
 import type { RemoteTrackPoint, TrackPoint } from '@/service/modules/monitoring.types'
 import type { Envelope } from '@/service/types'
 import { showToast } from 'vant'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import overImage from '@/assets/img/over.png'
 import startImage from '@/assets/img/start.png'
@@ -35,21 +35,34 @@ function queryText(v: unknown): string {
 
 export function useTrack() {
   const route = useRoute()
-  const q = { id: queryText(route.query.id), psn: queryText(route.query.psn) }
-  const source = trackSource(route.query.tinBoxType)
-  // Only one of the app's marker images: a link cannot make the screen load an outside picture.
-  const single = markerImageUrl(markerImageFromQuery(route.query.Icons))
+  // The terminal of the route's query; the screen may be opened again with another one
+  // while it is shown (same route, new query).
+  const terminal = computed(() => ({
+    q: { id: queryText(route.query.id), psn: queryText(route.query.psn) },
+    source: trackSource(route.query.tinBoxType),
+    // Only one of the app's marker images: a link cannot make the screen load an outside picture.
+    single: markerImageUrl(markerImageFromQuery(route.query.Icons)),
+  }))
 
   const today = new Date()
   const start = ref(formatDate(today))
   const end = ref(formatDate(today))
   const calendarOpen = ref(false)
-  const minDate = earliestDay(source, today)
+  const minDate = computed(() => earliestDay(terminal.value.source, today))
   const maxDate = today
   const defaultDate = [today, today]
   const rangeText = computed(() => ({ start: start.value, end: end.value }))
 
   let view: MapView | undefined
+  let loads = 0
+
+  // Another terminal: its track of today, from a clean map.
+  watch(() => JSON.stringify(terminal.value), () => {
+    start.value = formatDate(today)
+    end.value = formatDate(today)
+    calendarOpen.value = false
+    void load()
+  })
 
   function draw(map: MapView, drawing: TrackDrawing): void {
     if (drawing.kind === 'empty') {
@@ -57,7 +70,7 @@ export function useTrack() {
       return
     }
     if (drawing.kind === 'single') {
-      map.addMarker(drawing.at, { url: single, width: SINGLE_SIZE, height: SINGLE_SIZE })
+      map.addMarker(drawing.at, { url: terminal.value.single, width: SINGLE_SIZE, height: SINGLE_SIZE })
       return
     }
     map.addPolyline(drawing.points, { ...LINE, arrow: { ...LINE.arrow } })
@@ -72,14 +85,16 @@ export function useTrack() {
       return
     map.clearOverlays()
     const range = { start: start.value, end: end.value }
+    const { q, source } = terminal.value
+    const asked = ++loads
     const result: [Envelope<(TrackPoint | RemoteTrackPoint)[]>] | null = source === 'gettrack'
       ? await gettrack({ Params: gettrackParams(q, range) })
       : await track({ Params: trackParams(q, range) })
     const answer = result?.[0]
     if (!isOk(answer))
       return
-    // The answer may arrive after the screen was left.
-    if (view !== map)
+    // The answer may arrive after the screen was left, or after a newer load began.
+    if (view !== map || asked !== loads)
       return
     draw(map, trackDrawing(trackPositions(source, answer.data)))
   }

@@ -76,4 +76,25 @@ describe('history tab', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-testid="history-card"]')).toHaveLength(3)
   })
+
+  it.each([
+    ['a day of the strip', async (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-testid="history-day"]')[12]!.trigger('click'), '01-10'],
+    ['a day from the calendar', async (w: Awaited<ReturnType<typeof open>>) => w.findComponent({ name: 'VanCalendar' }).vm.$emit('confirm', new Date(2025, 5, 1)), '01-10'],
+  ])('keeps the strip on the day whose readings are shown when %s fails', async (_, pick, title) => {
+    vi.mocked(history).mockResolvedValue(page(3, 3))
+    const wrapper = await open()
+    vi.mocked(history).mockResolvedValue([{ code: 500, msg: 'no', data: null as unknown as Page<HistoryRecord> }])
+    await pick(wrapper)
+    await flushPromises()
+    const days = wrapper.findAll('[data-testid="history-day"]')
+    expect(days.map(d => d.attributes('data-day'))[0]).toBe('2025-12-27')
+    expect(days.filter(d => d.attributes('aria-selected') === 'true').map(d => d.text())).toEqual([title])
+    expect(wrapper.findAll('[data-testid="history-card"]')).toHaveLength(3)
+    // The calendar button names the day shown; the next pick of that day asks nothing.
+    expect(wrapper.find('[data-testid="history-calendar"]').attributes('aria-label')).toBe(title)
+    const calls = vi.mocked(history).mock.calls.length
+    await days[14]!.trigger('click')
+    await flushPromises()
+    expect(history).toHaveBeenCalledTimes(calls)
+  })
 })

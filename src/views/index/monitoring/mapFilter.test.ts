@@ -1,7 +1,7 @@
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
-import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeChips, tankTypeLabel, ticksOf, toggleTick } from './mapFilter'
+import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeCatalogue, tankTypeChips, tankTypeLabel, ticksOf, toggleTick } from './mapFilter'
 
 const CATALOGUE: TankTypeCategory[] = [
   { tankTypeName: 'Storage', tankTypeList: [{ tankTypeName: 'Vertical', tankTypeValue: 0 }, { tankTypeName: 'Horizontal', tankTypeValue: '1' }] },
@@ -38,6 +38,27 @@ describe('chips', () => {
     [9, ''],
   ])('tank type %o is labelled %o', (value, label) => {
     expect(tankTypeLabel(CATALOGUE, value)).toBe(label)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a list that is not one', [{ tankTypeName: 'Storage', tankTypeList: { tankTypeName: 'Vertical', tankTypeValue: 0 } }], ''],
+    ['a list given as text', [{ tankTypeName: 'Storage', tankTypeList: 'Vertical' }], ''],
+    ['a name that is a record', [{ tankTypeName: 'Storage', tankTypeList: [{ tankTypeName: { zh: '立式' }, tankTypeValue: 0 }] }], ''],
+    ['a name with a control character', [{ tankTypeName: 'Storage', tankTypeList: [{ tankTypeName: 'Vert\u0000ical', tankTypeValue: 0 }] }], 'Vertical'],
+    ['a category that is not a record', [null, 'Storage', [{ tankTypeName: 'Vertical', tankTypeValue: 0 }]], ''],
+  ])('a malformed catalogue (%s) labels without throwing: %j', (_, catalogue, label) => {
+    expect(tankTypeLabel(catalogue as TankTypeCategory[], 0)).toBe(label)
+    expect(tankTypeLabel(tankTypeCatalogue(catalogue), 0)).toBe(label)
+  })
+
+  it.each<[unknown, TankTypeCategory[]]>([
+    [null, []],
+    [{ tankTypeList: [] }, []],
+    ['Storage', []],
+    [[{ tankTypeName: 7, tankTypeList: 'x' }], [{ tankTypeName: '7', tankTypeList: [] }]],
+    [[{ tankTypeName: { a: 1 }, tankTypeList: [null, 3, { tankTypeName: ['Truck'], tankTypeValue: { v: 4 } }, { tankTypeName: 'Truck', tankTypeValue: '4' }] }], [{ tankTypeName: '', tankTypeList: [{ tankTypeName: '', tankTypeValue: null }, { tankTypeName: 'Truck', tankTypeValue: '4' }] }]],
+  ])('the catalogue of answer %j is read as %j', (data, catalogue) => {
+    expect(tankTypeCatalogue(data)).toEqual(catalogue)
   })
 
   it('labels the pending values and tolerates lists that did not arrive', () => {

@@ -3,6 +3,7 @@
 import type { MonitorListArgs } from '@/service/modules/monitoring'
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { DictItem, OrgNode } from '@/service/modules/reference.types'
+import { displayText } from '@/utils/display'
 import { dictLabel } from '@/utils/reference'
 
 /** What the panel shows and edits; `org` holds at most one organisation. */
@@ -63,13 +64,34 @@ export function removeFirst(joined: string, value: string): string {
   return values.join(',')
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The tank-type catalogue as the screen can use it, from whatever the answer held: only
+ * records, each category's list a list, every name a text (a name sent as a record shows
+ * as nothing).
+ */
+export function tankTypeCatalogue(data: unknown): TankTypeCategory[] {
+  if (!Array.isArray(data))
+    return []
+  return data.filter(isRecord).map(category => ({
+    tankTypeName: displayText(category.tankTypeName),
+    tankTypeList: (Array.isArray(category.tankTypeList) ? category.tankTypeList : [])
+      .filter(isRecord)
+      .map(type => ({
+        tankTypeName: displayText(type.tankTypeName),
+        tankTypeValue: typeof type.tankTypeValue === 'string' || typeof type.tankTypeValue === 'number' ? type.tankTypeValue : null,
+      })),
+  }))
+}
+
 /** The label of the last tank type, across all categories, whose value equals `value` (2 and "2" alike). */
 export function tankTypeLabel(catalogue: readonly TankTypeCategory[] | null | undefined, value: unknown): string {
   let label = ''
   for (const category of catalogue ?? []) {
-    for (const type of category?.tankTypeList ?? []) {
+    for (const type of Array.isArray(category?.tankTypeList) ? category.tankTypeList : []) {
       if (type && type.tankTypeValue !== null && type.tankTypeValue !== undefined && String(type.tankTypeValue) === String(value))
-        label = type.tankTypeName ?? ''
+        label = displayText(type.tankTypeName)
     }
   }
   return label

@@ -40,7 +40,7 @@ describe('terminal card', () => {
     expect(figuresAtRight(type)).toBe(right)
   })
 
-  it.each([[120.5, 'L', '120.5L'], [0, '%', '0%'], ['33', '%', '33%'], [null, 'L', ''], [undefined, '%', '']])('figure %o %s reads %o', (v, unit, text) => {
+  it.each([[120.5, 'L', '120.5L'], [0, '%', '0%'], ['33', '%', '33%'], [null, 'L', ''], [undefined, '%', ''], [{ v: 1 }, 'L', ''], [[3], '%', ''], [Number.NaN, 'L', '']])('figure %o %s reads %o', (v, unit, text) => {
     expect(figure(v, unit)).toBe(text)
   })
 })

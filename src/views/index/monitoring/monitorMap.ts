@@ -3,6 +3,7 @@
 import type { AddressParts, LngLat } from '@/platform/map'
 import type { MonitorRecord, TerminalCardRecord } from '@/service/modules/monitoring.types'
 import { toLngLat } from '@/platform/map'
+import { displayText } from '@/utils/display'
 
 /** The view the map opens on: Beijing, zoomed out to show the country around it. */
 export const START_CENTER: LngLat = { lng: 116.4131986484221, lat: 39.91411461844903 }
@@ -47,5 +48,6 @@ export function figuresAtRight(tinBoxType: unknown): boolean {
 
 /** A figure of the card, shown as received; nothing at all when the back end left it out. */
 export function figure(value: unknown, unit: string): string {
-  return value === null || value === undefined || value === '' ? '' : `${String(value)}${unit}`
+  const shown = displayText(value)
+  return shown === '' ? '' : `${shown}${unit}`
 }

@@ -12,7 +12,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { getAllMsg, monitorList } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
-import { confirmCriteria, emptyPending, initialApplied, monitorArgs } from './mapFilter'
+import { confirmCriteria, emptyPending, initialApplied, monitorArgs, tankTypeCatalogue } from './mapFilter'
 import { screenGone, takeFirstBatch } from './monitorLoad'
 import { cardRecord, placeable, START_CENTER, START_ZOOM } from './monitorMap'
 import { placeTerminals } from './placeTerminals'
@@ -95,7 +95,7 @@ export function useMonitorMap() {
     const [terminals, types, levels, orgs] = result
     if (isOk(terminals))
       place(terminals.data, false)
-    catalogue.value = listOf(types)
+    catalogue.value = isOk(types) ? tankTypeCatalogue(types.data) : []
     levelItems.value = listOf(levels)
     orgTree.value = listOf(orgs)
   }

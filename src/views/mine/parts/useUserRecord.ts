@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { getUserInfo as storedUser } from '@/platform/storage'
 import { getUserInfo } from '@/service/modules/personalCenter'
 import { isOk } from '@/service/request'
+import { displayText } from '@/utils/display'
 import { portraitSource, roleList } from '@/views/index/mine'
 
 export function useUserRecord() {
@@ -28,5 +29,5 @@ export function useUserRecord() {
 
 /** A field of the record as text: missing or null shows empty. */
 export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return typeof value === 'boolean' ? '' : displayText(value)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmDay, dayTitle, historyArgs, historyCells, stripFor } from './history'
+import { confirmDay, dayTitle, historyArgs, historyCells, settleDay, stripFor } from './history'
 
 describe('day strip', () => {
   it('runs across the year boundary on 10 January with the last day selected', () => {
@@ -88,5 +88,25 @@ describe('cells of a reading', () => {
     expect(cells[3]!.value).toBe('')
     expect(cells[8]!.value).toBe(',')
     expect(cells[16]!.value).toBe('0H')
+  })
+})
+
+describe('the day shown after an answer', () => {
+  const strip = (last: string, selected = 14) => ({ ...stripFor(new Date(`${last}T12:00:00`)), selected, queryTime: '' })
+  const shown = { ...strip('2026-01-10'), queryTime: '2026-01-10' }
+  const asked = { ...strip('2026-01-10', 12), queryTime: '2026-01-08' }
+  const elsewhere = { ...strip('2025-06-01'), queryTime: '2025-06-01' }
+
+  it.each([
+    ['an accepted day becomes the one shown', asked, shown, '2026-01-08', true, asked, asked],
+    ['a failed day gives the strip back', asked, shown, '2026-01-08', false, shown, shown],
+    ['a failed calendar day gives the old strip back', elsewhere, shown, '2025-06-01', false, shown, shown],
+    ['a failed first day keeps the strip: nothing else was shown', asked, null, '2026-01-08', false, asked, null],
+    ['an answer for a day no longer asked changes nothing', asked, shown, '2026-01-05', false, asked, shown],
+    ['an accepted answer for an older request changes nothing', asked, shown, '2026-01-05', true, asked, shown],
+  ])('%s', (_, current, before, day, accepted, next, after) => {
+    const settled = settleDay(current, before, day, accepted)
+    expect(settled.current).toEqual(next)
+    expect(settled.shown).toEqual(after)
   })
 })

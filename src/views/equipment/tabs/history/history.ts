@@ -33,6 +33,24 @@ export function confirmDay(current: string, chosen: Date): DayStrip & { queryTim
   return { ...strip, queryTime, reload: queryTime !== current }
 }
 
+/** The strip's state: its days, the selected position and the day asked for. */
+export interface DayChoice extends DayStrip {
+  queryTime: string
+}
+
+/**
+ * After the first page of `asked` came back: a day whose page arrived becomes the one shown;
+ * a day that failed gives the strip back to the day whose readings are still on screen.
+ * An answer for a day no longer asked for changes nothing.
+ */
+export function settleDay(current: DayChoice, shown: DayChoice | null, asked: string, accepted: boolean): { current: DayChoice, shown: DayChoice | null } {
+  if (asked !== current.queryTime)
+    return { current, shown }
+  if (accepted)
+    return { current, shown: { ...current, days: [...current.days] } }
+  return { current: shown ?? current, shown }
+}
+
 export function historyArgs(page: number, queryTime: string, terminalId: string): { Params: HistoryQuery } {
   return { Params: { currentPage: page, pageSize: PAGE_SIZE, queryTime, sortBy: '', id: terminalId } }
 }
