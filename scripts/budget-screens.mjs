@@ -4,7 +4,10 @@
 // (nothing cached), signed in, and every response that is not an API answer counts with its
 // bytes on the wire, as for the sign-in screen (see check-budget.mjs).
 
-export const STATUS_TAB_LIMIT = 250 * 1024
+// The status tab holds the start-up code every signed-in screen brings (the sign-in screen's
+// hinted scripts, the pending-send outbox, the alarm watch: about 25 KB), the map with its
+// outlines and the tank pictures: about 255 KB in all.
+export const STATUS_TAB_LIMIT = 275 * 1024
 export const PERSONAL_CENTRE_LIMIT = 190 * 1024
 /** The personal centre's header background, on its own. */
 export const HEADER_PICTURE_LIMIT = 15 * 1024

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     logger: process.env.LOG_REQUESTS === '1',
     accounts,
     corsOrigins: settings.corsOrigins,
+    uploadLimits: settings.uploadsPerHour ? { perHour: settings.uploadsPerHour } : undefined,
   })
   const { seeded } = app.tessavo
   if (seeded)

@@ -52,6 +52,8 @@ export interface Settings {
   historyDays: number
   /** Origins allowed to call besides the served one and the phone apps'. */
   corsOrigins: string[]
+  /** Pictures one user may upload in an hour; unset, the upload route's own limit. */
+  uploadsPerHour?: number
 }
 
 /** The Vite dev server's origins, so `npm run dev` can reach the back end out of the box. */
@@ -88,5 +90,6 @@ export function readSettings(env: Env = process.env): Settings {
     terminals: positiveInt(env, 'SEED_TERMINALS', 300),
     historyDays: Math.min(30, positiveInt(env, 'SEED_HISTORY_DAYS', 30)),
     corsOrigins: parseOrigins(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
+    uploadsPerHour: env.UPLOADS_PER_HOUR ? positiveInt(env, 'UPLOADS_PER_HOUR', 1) : undefined,
   }
 }

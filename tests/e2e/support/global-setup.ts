@@ -65,6 +65,9 @@ async function startBackend(index: number, port: number, dataDir: string): Promi
         // A fresh database per run, so every run starts from the same seeded fleet.
         DB_FILE: join(dataDir, `e2e-${index}.sqlite`),
         STATIC_DIR: outDir(index),
+        // One back end serves a whole run, repeated runs too: its users upload far more than a
+        // person would in an hour (the hourly quota is the server tests' to check).
+        UPLOADS_PER_HOUR: '100000',
       },
     })
   }
