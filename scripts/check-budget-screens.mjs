@@ -31,6 +31,39 @@ async function firstTerminal(base, token) {
   return record
 }
 
+/** The build talks to the back end it was built for; sends those calls to `served` instead. */
+export async function routeToServer(page, served) {
+  await page.route(url => url.origin !== served.origin && /^https?:$/.test(url.protocol), async (route) => {
+    const target = new URL(route.request().url())
+    target.protocol = served.protocol
+    target.host = served.host
+    await route.continue({ url: target.href })
+  })
+}
+
+/**
+ * Every finished request that is not an API answer, with its bytes on the wire (and, given
+ * the page's resource timings by path, the page time it had arrived by).
+ */
+export async function transfersOf(finished, arrived) {
+  const transfers = []
+  for (const request of finished) {
+    const url = new URL(request.url())
+    if (url.protocol === 'data:' || API_PATHS.test(url.pathname))
+      continue
+    const response = await request.response()
+    const sizes = await request.sizes()
+    transfers.push({
+      path: url.pathname,
+      type: request.resourceType(),
+      encoding: (await response?.headerValue('content-encoding')) ?? undefined,
+      bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+      ...(arrived ? { end: arrived.get(url.pathname) ?? Infinity } : {}),
+    })
+  }
+  return transfers
+}
+
 /** Opens `hash` signed in, in a fresh context, until `ready` shows and the network is quiet. */
 async function visit(browser, server, session, hash, ready, inPage) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -41,35 +74,14 @@ async function visit(browser, server, session, hash, ready, inPage) {
       localStorage.setItem('language', 'zh-CN')
     }, session)
     const page = await context.newPage()
-    const served = new URL(server.url)
-    // The build talks to the back end it was built for; send those calls to this one.
-    await page.route(url => url.origin !== served.origin && /^https?:$/.test(url.protocol), async (route) => {
-      const target = new URL(route.request().url())
-      target.protocol = served.protocol
-      target.host = served.host
-      await route.continue({ url: target.href })
-    })
+    await routeToServer(page, new URL(server.url))
     const finished = []
     page.on('requestfinished', request => finished.push(request))
     await page.goto(`${server.url}${hash}`)
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 })
     await page.waitForLoadState('networkidle')
     const extra = inPage ? await page.evaluate(inPage) : undefined
-    const transfers = []
-    for (const request of finished) {
-      const url = new URL(request.url())
-      if (url.protocol === 'data:' || API_PATHS.test(url.pathname))
-        continue
-      const response = await request.response()
-      const sizes = await request.sizes()
-      transfers.push({
-        path: url.pathname,
-        type: request.resourceType(),
-        encoding: (await response?.headerValue('content-encoding')) ?? undefined,
-        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-      })
-    }
-    return { transfers, extra }
+    return { transfers: await transfersOf(finished), extra }
   }
   finally {
     await context.close()

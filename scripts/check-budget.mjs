@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { problemLines } from './budget-screens.mjs'
 import { formatReport, measureBudgets, measureHome, measureTransfers } from './budget.mjs'
-import { checkSignedInScreens } from './check-budget-screens.mjs'
+import { checkSignedInScreens, routeToServer, transfersOf } from './check-budget-screens.mjs'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
@@ -26,9 +26,6 @@ if (!existsSync(manifestFile)) {
   console.error(`${manifestFile} not found: run \`vite build\` first (the build writes its manifest there).`)
   process.exit(1)
 }
-
-/** API answers are not part of the screen's weight; the build names the back end it talks to. */
-const API_PATHS = /^\/(?:app|config|auth|infrastructure|message|remote|getRealIp)(?:\/|$)/
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
 
@@ -48,34 +45,13 @@ async function browse(prepare, look) {
     const served = new URL(server.url)
     await prepare(context, served)
     const page = await context.newPage()
-    // The build talks to the back end it was built for; send those calls to this one.
-    await page.route(url => url.origin !== served.origin && /^https?:$/.test(url.protocol), async (route) => {
-      const target = new URL(route.request().url())
-      target.protocol = served.protocol
-      target.host = served.host
-      await route.continue({ url: target.href })
-    })
+    await routeToServer(page, served)
     const finished = []
     page.on('requestfinished', request => finished.push(request))
     await page.goto(server.url)
     const result = await look(page)
     const arrived = new Map(await page.evaluate(() => performance.getEntriesByType('resource').map(e => [new URL(e.name).pathname, e.responseEnd])))
-    const transfers = []
-    for (const request of finished) {
-      const url = new URL(request.url())
-      if (url.protocol === 'data:' || API_PATHS.test(url.pathname))
-        continue
-      const response = await request.response()
-      const sizes = await request.sizes()
-      transfers.push({
-        path: url.pathname,
-        type: request.resourceType(),
-        encoding: (await response?.headerValue('content-encoding')) ?? undefined,
-        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-        end: arrived.get(url.pathname) ?? Infinity,
-      })
-    }
-    return { transfers, result }
+    return { transfers: await transfersOf(finished, arrived), result }
   }
   finally {
     await browser.close()

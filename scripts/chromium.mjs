@@ -23,7 +23,7 @@ export class ChromiumNotFoundError extends Error {
   }
 }
 
-function isExecutable(file) {
+export function isExecutable(file) {
   try {
     if (!statSync(file).isFile())
       return false

@@ -5,11 +5,11 @@
 //   WEBKIT_DRIVER, WEBKIT_BROWSER, XVFB   paths that win over the lookup
 //   node scripts/webkit.mjs               prints what it would use
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
-import { isRoot, which } from './chromium.mjs'
+import { isExecutable, isRoot, which } from './chromium.mjs'
 
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb']
 
@@ -18,18 +18,6 @@ const HOW_TO_GET_THEM = [
   `Install Debian's packages:  sudo apt-get install -y ${WEBKIT_PACKAGES.join(' ')}`,
   'or name them: WEBKIT_DRIVER=/path/WebKitWebDriver WEBKIT_BROWSER=/path/MiniBrowser XVFB=/path/Xvfb',
 ].join('\n')
-
-function isExecutable(file) {
-  try {
-    if (!statSync(file).isFile())
-      return false
-    accessSync(file, constants.X_OK)
-    return true
-  }
-  catch {
-    return false
-  }
-}
 
 /**
  * Words a value the screen could not read leaves behind: a failed date, a failed number, a

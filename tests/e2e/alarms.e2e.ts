@@ -155,6 +155,8 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     test('a first page that fails offers the retry, never a blank or the empty state, and a tap loads it', async ({ page, problems }, testInfo) => {
       problems.allow(/Failed to load resource.*500 \(Internal Server Error\)/)
       const retry = lang === 'zh-CN' ? '加载失败，点击重试' : 'Failed to load, tap to retry'
+      // The watch's first look goes by before the list's own first page is made to fail.
+      await signInPastWatch(page, lang)
       let asked = 0
       // In Chinese the answer says code 500; in English the request fails with HTTP 500.
       await page.route(`**${LIST}*`, (route) => {
@@ -165,7 +167,6 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
           ? route.fulfill({ json: { code: 500, msg: '服务器内部错误，请稍后再试', data: null } })
           : route.fulfill({ status: 500, body: '' })
       })
-      await signIn(page, { lang })
       await page.locator('[data-testid="tabbar"] [data-path="/police"]').tap()
       await arrived(page, /#\/police$/)
       await expect(page.locator('.van-list__error-text')).toHaveText(retry)
@@ -173,7 +174,8 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.locator(CARD)).toHaveCount(0)
       await shot(page, testInfo, `alarm-list-failed-${lang}`)
       await page.locator('.van-list__error-text').tap()
-      await expect(page.locator(CARD)).toHaveCount(10)
+      await expectHeld(page, 10)
+      await expect(page.locator(CARD).first()).toBeVisible()
       await expect(page.locator('.van-list__error-text')).toHaveCount(0)
       expect(asked).toBe(2)
     })
