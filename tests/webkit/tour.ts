@@ -91,7 +91,11 @@ export async function languageTour(tour: Tour, lang: Language, account: DemoAcco
     await tour.visible('[data-testid="tabbar"]', 'the tab bar')
     await tour.at(/#\/$/)
     await tour.until(`return /\\d/.test(document.querySelector('[data-testid="terminal-total"]')?.textContent ?? '')`, 'the terminal total')
-    await tour.until(`return document.querySelectorAll('${DRAWN}').length >= 2`, 'the dashboard charts')
+    // Each chart is built once its place comes into view: bring each section up in turn.
+    for (const section of ['inventory-section', 'usage-section', 'inspection-section']) {
+      await tour.until(`const s = document.querySelector('[data-testid="${section}"]'); s?.scrollIntoView({ block: 'center' }); return Boolean(s?.querySelector('${DRAWN}'))`, `the chart of ${section}`)
+    }
+    await tour.until('window.scrollTo(0, 0); return window.scrollY === 0', 'the top of home')
     await tour.screen(`home-${suffix}`)
   })
   if (!signedIn)
