@@ -8,5 +8,6 @@ export default defineConfig(env => mergeConfig(viteConfig(env), defineConfig({
     // Vant ships its styles as .css imports inside ESM; let Vite transform them.
     server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
+    setupFiles: ['./vitest.setup.ts'],
   },
 })))

@@ -3,7 +3,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, RequestArgs } from '@/service/types'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import selectNav from '@/components/common/selectNav.vue'
 import * as home from '@/service/modules/home'
@@ -70,9 +70,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   answer()
 })
-// The kit measures a safe-area placeholder again 100, 200 and 300 ms after it is mounted, even
-// once unmounted; those timers must run before the test environment (and its window) goes.
-afterAll(() => new Promise(resolve => setTimeout(resolve, 350)))
 
 describe('start-up', () => {
   it('sends the eight requests together, then the first category\'s inspection items', async () => {
