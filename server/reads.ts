@@ -10,9 +10,9 @@
 
 import type Database from 'better-sqlite3'
 import type { Lang, VolumeUnit } from './reference'
-import type { ListFilter } from './terminals'
 import type { AlarmFilter } from './routes/alarm'
 import type { MapFilter } from './routes/monitor'
+import type { ListFilter } from './terminals'
 import { Worker } from 'node:worker_threads'
 import { dayUsage, deviceStatistics, inspectionCounts, inventory, levelStatusCounts, weekUsage } from './dashboard'
 import { alarmCounts, latestNotices, noticeCount, noticeRows } from './notices'

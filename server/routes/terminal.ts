@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { SessionUser } from '../session'
 import type { ListFilter } from '../terminals'
+import { sendOk } from '../delivery'
 import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http'
 import { sessionOf, signed } from '../session'
 import { isSortKey, statusRecord, terminalById } from '../terminals'
@@ -27,7 +28,7 @@ function areaPrefixes(codes: string[] | undefined): string[] | undefined {
 export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/terminal/v1'
 
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req) => {
+  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -53,7 +54,7 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
       areaPrefixes: areaPrefixes(queryList(q, 'areaIds')),
     }
     const page = { offset: (currentPage - 1) * pageSize, limit: pageSize }
-    return ok(req, await ctx.reads.get('terminalList', { filter, sortBy, unit: user.unit, page, lang: requestLang(req) }))
+    return sendOk(req, reply, await ctx.reads.get('terminalList', { filter, sortBy, unit: user.unit, page, lang: requestLang(req) }))
   })
 
   app.get<{ Params: { id: string } }>(`${base}/actualTime/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
