@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, registerCompression, REVALIDATE, sendOk } from './delivery'
+import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, pageOf, registerCompression, REVALIDATE, sendOk } from './delivery'
 import { signIn, testServer } from './testkit'
 
 const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
@@ -100,6 +100,20 @@ describe('a kept answer written once', () => {
     await get('gzip')
     kept = next
     expect(body(await get('gzip'))).toEqual({ code: 200, msg: '操作成功', data: next })
+  })
+})
+
+describe('a kept page with its count', () => {
+  const rows = [{ id: 1 }, { id: 2 }]
+  it.each([
+    ['the same page and count', rows, 2, true],
+    ['a new count', rows, 3, false],
+    ['the page read again', [{ id: 1 }, { id: 2 }], 2, false],
+  ] as const)('is the same answer only for the same kept parts: %s', (_, content, total, same) => {
+    const first = pageOf(rows, 2)
+    const next = pageOf(content, total)
+    expect(next).toEqual({ content, totalElements: total })
+    expect(next === first).toBe(same)
   })
 })
 

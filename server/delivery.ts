@@ -64,6 +64,22 @@ export function sendOk(req: FastifyRequest, reply: FastifyReply, data: unknown):
   return sendEncoded(reply, answer, req.headers['accept-encoding'])
 }
 
+const pages = new WeakMap<object, Map<number, { content: unknown, totalElements: number }>>()
+
+/**
+ * A page of a list and its count, kept apart: the same object for the same kept page and
+ * count, so `sendOk` finds it written; a page read again or a new count makes a new one.
+ */
+export function pageOf<T extends object>(content: T, totalElements: number): { content: T, totalElements: number } {
+  let byTotal = pages.get(content)
+  if (!byTotal)
+    pages.set(content, byTotal = new Map())
+  let page = byTotal.get(totalElements)
+  if (!page)
+    byTotal.set(totalElements, page = { content, totalElements })
+  return page as { content: T, totalElements: number }
+}
+
 /** The copy an `Accept-Encoding` takes: brotli, then gzip, else none; a quality of 0 refuses. */
 export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
   const accepted = new Set((Array.isArray(header) ? header.join(',') : header ?? '').split(',').flatMap((item) => {

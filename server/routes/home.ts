@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { HomeFigure } from '../reads'
 import { inspectionCategories } from '../dashboard'
-import { sendOk } from '../delivery'
+import { pageOf, sendOk } from '../delivery'
 import { badParam, ok, queryInt, queryText, requestLang } from '../http'
 import { NOTICE_TYPES } from '../notices'
 import { sessionOf, signed } from '../session'
@@ -54,7 +54,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get(`${notices}/top10/list`, noticeView, async (req, reply) => sendOk(req, reply, await latest(req, 10)))
 
-  app.get(`${notices}/list`, noticeView, async (req) => {
+  app.get(`${notices}/list`, noticeView, async (req, reply) => {
     const q = req.query
     const type = queryText(q, 'alarmTypeValue')?.trim() ?? ''
     if (type !== '' && !NOTICE_TYPES.includes(type))
@@ -71,6 +71,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
       ctx.reads.get('noticeRows', { orgs, lang: requestLang(req), type: chosen, page }),
       ctx.reads.get<number>('noticeCount', { orgs, type: chosen }),
     ])
-    return ok(req, { content, totalElements })
+    return sendOk(req, reply, pageOf(content as object, totalElements))
   })
 }
