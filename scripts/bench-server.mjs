@@ -7,12 +7,18 @@
 // alarm list (pages 1 to 5, with and without a type); and the map's `appPage`. Beside each
 // figure: a ping (/getRealIp every 20 ms) answered meanwhile, and the event loop's longest
 // delay in the server (read from its test controls: under a saturating load it is the
-// longest turn of the loop, the work of every request answered in it, not one request alone). Then times the background top-up of
-// that fleet in its small steps. Only 127.0.0.1 is loaded, for a bounded time.
+// longest turn of the loop, the work of every request answered in it, not one request alone).
+// Before the load, a table by route of the longest event-loop block ONE request causes:
+// every signed GET the app's screens call, sent alone with the loop's reading taken just
+// before and just after it (the first request, and the least of a few repeats: a repeat
+// meets kept answers and warm caches, and the least filters out a background report that
+// happened to land in the same window). Then times the background top-up of that fleet in
+// its small steps. Only 127.0.0.1 is loaded, for a bounded time.
 //   BENCH_FLEETS (default 300,20000)   fleet sizes
 //   BENCH_CLIENTS (default 50,200)     concurrent clients
 //   BENCH_SECONDS (default 10)         seconds of load per figure
-//   BENCH_ONLY=home,alarms             only these loads (list, mix, home, alarms, map)
+//   BENCH_ONLY=home,alarms             only these loads (routes, list, mix, home, alarms, map)
+//   BENCH_BLOCK_MS (default 20)        a route whose single request blocks the loop longer is marked
 //   BENCH_DB_<fleet>=path              use this database file for a fleet instead
 //   BENCH_FRESH=1                      seed the databases again
 import { Buffer } from 'node:buffer'
@@ -50,6 +56,53 @@ const LOADS = [
   ['alarms', 'alarm list pages 1-5', i => `${ALARMS}?currentPage=${1 + (i % 5)}&pageSize=10&alarmTypeValue=${ALARM_TYPES[Math.floor(i / 5) % ALARM_TYPES.length]}`],
   ['map', 'map appPage (whole fleet)', () => MAP],
 ].filter(([key]) => !ONLY || ONLY.has(key))
+
+const BLOCK_MS = Number(process.env.BENCH_BLOCK_MS ?? 20)
+/** Single requests of each route after its first. */
+const REPEATS = 3
+/** Quiet before and after a single request, so its own work falls inside the reading. */
+const SETTLE_MS = 40
+
+/** The app's signed GET routes, with a terminal, an alarm and a day of the fleet filled in. */
+function screenRoutes({ id, terminalNo, psn, alarmId, day }) {
+  const terminal = '/infrastructure/server/app/terminal'
+  const notices = '/infrastructure/server/app/user/alarm/notice/v1'
+  const platform = '/infrastructure/server/app/monitor/platform'
+  const inspection = '/infrastructure/server/app/inspection/report/v1'
+  return [
+    ...HOME_PATHS,
+    `${HOME}/annual/inspection/classify`,
+    `${notices}/top10/list`,
+    `${notices}/list?currentPage=1&pageSize=10`,
+    `${notices}/list?currentPage=3&pageSize=10&alarmTypeValue=ALARM_TYPE_SAFETY`,
+    `${ALARMS}?currentPage=1&pageSize=10`,
+    `${ALARMS}?currentPage=5&pageSize=10&alarmTypeValue=ALARM_TYPE_BUSINESS`,
+    ...(alarmId === undefined ? [] : [`/infrastructure/server/app/alarm/notice/v1/details/${alarmId}`]),
+    `${LIST}?currentPage=1&pageSize=10&sortBy=createTime_desc`,
+    `${LIST}?currentPage=20&pageSize=10&sortBy=currentVolume_asc`,
+    `${LIST}?currentPage=1&pageSize=10&sortBy=createTime_desc&keys=${encodeURIComponent(String(terminalNo).slice(-4))}`,
+    `${LIST}?currentPage=1&pageSize=10&sortBy=pressure_desc&levelStatus=1&dataStatus=1`,
+    `${terminal}/v1/actualTime/${id}`,
+    `${terminal}/v1/history?id=${id}&currentPage=1&pageSize=10`,
+    `${terminal}/v1/history?id=${id}&currentPage=1&pageSize=10&queryTime=${day}`,
+    `${terminal}/statistical/analysis?id=${id}`,
+    `${terminal}/v1/level/trend?id=${id}`,
+    `${terminal}/day/data?terminalId=${terminalNo}`,
+    MAP,
+    `${MAP}?searchParam=${encodeURIComponent(String(terminalNo).slice(-4))}`,
+    `${platform}/v1/list`,
+    `${platform}/v2/getAllMsg?id=${terminalNo}`,
+    `${platform}/v1/terminal/track?id=${id}&startDate=${day}&endDate=${day}`,
+    `/remote/server/app/gettrack?psn=${encodeURIComponent(psn)}&start=${day}&end=${day}`,
+    `${inspection}/attachment/${terminalNo}`,
+    `${inspection}/terminal/maintain`,
+    '/auth/server/app/org/orgSelectV2',
+    '/config/server/rpc/dict/dictList?dictGroup=MEDIUM_TYPE',
+    '/config/server/rpc/area/list?level=1',
+    '/config/server/rpc/translation/front/list',
+    '/auth/server/app/user/userUnit',
+  ]
+}
 
 if (FLEETS.some(n => !Number.isInteger(n) || n <= 0) || CLIENTS.some(n => !Number.isInteger(n) || n <= 0) || !(SECONDS > 0)) {
   console.error('BENCH_FLEETS and BENCH_CLIENTS must list whole numbers; BENCH_SECONDS must be positive.')
@@ -97,6 +150,53 @@ async function loopBlock(port) {
   catch {
     return null
   }
+}
+
+const sleep = ms => new Promise(resolve => setTimeout(resolve, ms))
+
+/** The longest event-loop block around one request of `path` alone, and its answer's code. */
+async function singleBlock(port, token, path) {
+  await sleep(SETTLE_MS)
+  await loopBlock(port)
+  const res = await get(undefined, port, path, { 'authorization': token, 'accept-language': '', 'accept-encoding': 'gzip, deflate, br' })
+  await sleep(SETTLE_MS)
+  const block = await loopBlock(port)
+  return { block, ok: res.status === 200 && res.body.startsWith('{"code":200') }
+}
+
+/** A terminal, an alarm and yesterday of the fleet, for the routes that name one. */
+async function sample(base, token) {
+  const headers = { authorization: token }
+  const list = await (await fetch(`${base}${LIST.slice(1)}?currentPage=1&pageSize=1&sortBy=createTime_desc`, { headers })).json()
+  const alarms = await (await fetch(`${base}${ALARMS.slice(1)}?currentPage=1&pageSize=1`, { headers })).json()
+  const row = list.data.content[0]
+  const d = new Date(Date.now() - 86_400_000)
+  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return { id: row.id, terminalNo: row.terminalId, psn: row.psn, alarmId: alarms.data?.content?.[0]?.id, day }
+}
+
+/** Per route: the block of its first request and the least of its repeats. */
+async function routeBlocks(port, base, token) {
+  const rows = []
+  let idle = Number.POSITIVE_INFINITY
+  for (let i = 0; i < REPEATS; i++) {
+    await sleep(SETTLE_MS)
+    await loopBlock(port)
+    await sleep(2 * SETTLE_MS)
+    idle = Math.min(idle, (await loopBlock(port)) ?? Number.NaN)
+  }
+  for (const path of screenRoutes(await sample(base, token))) {
+    const first = await singleBlock(port, token, path)
+    let repeat = Number.POSITIVE_INFINITY
+    let ok = first.ok
+    for (let i = 0; i < REPEATS; i++) {
+      const r = await singleBlock(port, token, path)
+      repeat = Math.min(repeat, r.block ?? Number.NaN)
+      ok &&= r.ok
+    }
+    rows.push({ path, firstMs: first.block, repeatMs: repeat, ok })
+  }
+  return { idleMs: idle, rows }
 }
 
 function percentile(sorted, q) {
@@ -196,8 +296,17 @@ for (const fleet of FLEETS) {
   const server = await startDemoServer({ port, env: { DB_FILE: dbFile, SEED_TERMINALS: String(fleet), TEST_MODE: '1', STATIC_DIR: '' }, output: process.stderr, timeoutMs: 900_000 })
   console.info(`  ready after ${f1((performance.now() - started) / 1000)} s`)
   const figures = []
+  let routes = null
   try {
     const token = await signIn(server.url)
+    if (!ONLY || ONLY.has('routes')) {
+      const blocks = await routeBlocks(port, server.url, token)
+      routes = blocks
+      console.info(`  longest event-loop block of one request alone (idle loop: ${f1(blocks.idleMs)} ms; * over ${BLOCK_MS} ms)`)
+      console.info(`    ${'first'.padStart(7)} ${'repeat'.padStart(7)}  route`)
+      for (const r of blocks.rows)
+        console.info(`    ${f1(r.firstMs).padStart(7)} ${f1(r.repeatMs).padStart(7)}${Math.max(r.firstMs ?? 0, r.repeatMs) > BLOCK_MS ? '*' : ' '} ${r.path}${r.ok ? '' : '   (not answered 200)'}`)
+    }
     for (const clients of CLIENTS) {
       for (const [key, name, pathOf] of LOADS) {
         await load(port, token, pathOf, Math.min(1, SECONDS), Math.min(clients, 10))
@@ -211,7 +320,7 @@ for (const fleet of FLEETS) {
     await server.stop()
   }
   const steps = await topUp(dbFile)
-  results.push({ fleet, figures, topUp: steps })
+  results.push({ fleet, routes, figures, topUp: steps })
   console.info(`  background top-up: ${steps.terminals} terminals, ${steps.reports} reports in ${steps.steps} steps, longest step ${f1(steps.longestMs)} ms, longest event-loop delay ${f1(steps.longestDelayMs)} ms`)
 }
 

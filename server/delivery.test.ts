@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, REVALIDATE } from './delivery'
+import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, pageOf, registerCompression, REVALIDATE, sendOk } from './delivery'
 import { signIn, testServer } from './testkit'
 
 const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
@@ -55,6 +56,64 @@ describe('the copy a browser takes of an answer written once', () => {
     [undefined, null],
   ])('%s takes %s', (header, encoding) => {
     expect(acceptedEncoding(header)).toBe(encoding)
+  })
+})
+
+describe('a kept answer written once', () => {
+  // Stands for the fleet reads: the same object while kept, a new one once read again.
+  let kept: unknown = { rows: Array.from({ length: 80 }, (_, i) => ({ id: i, name: `罐 ${i}` })) }
+  const app = Fastify()
+  beforeAll(async () => {
+    await registerCompression(app)
+    app.get('/kept', async (req, reply) => sendOk(req, reply, kept))
+    await app.ready()
+  })
+  afterAll(() => app.close())
+  const get = (accept: string, lang = '') => app.inject({ url: '/kept', headers: { 'accept-encoding': accept, 'accept-language': lang } })
+  const body = (res: Awaited<ReturnType<typeof get>>) => {
+    const encoding = res.headers['content-encoding']
+    const raw = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    return JSON.parse(raw.toString())
+  }
+
+  it.each([['br', 'br'], ['gzip', 'gzip'], ['identity', undefined]])('sends the same envelope on a repeat, for %s as %s', async (accept, encoding) => {
+    const first = await get(accept)
+    const again = await get(accept)
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers['content-type']).toMatch(/^application\/json; charset=utf-8/)
+    expect(body(first)).toEqual({ code: 200, msg: '操作成功', data: kept })
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+  })
+
+  it('keeps each language apart', async () => {
+    expect(body(await get('br'))).toMatchObject({ msg: '操作成功' })
+    expect(body(await get('br', 'zh_US'))).toMatchObject({ msg: 'Success', data: kept })
+    expect(body(await get('br'))).toMatchObject({ msg: '操作成功' })
+  })
+
+  it.each([
+    ['a new list', { rows: [{ id: 1, name: 'changed' }] }],
+    ['a small figure', { total: 3 }],
+    ['a count', 7],
+    ['nothing', null],
+  ])('sends what was read again, never the copy of the value before it: %s', async (_, next) => {
+    await get('gzip')
+    kept = next
+    expect(body(await get('gzip'))).toEqual({ code: 200, msg: '操作成功', data: next })
+  })
+})
+
+describe('a kept page with its count', () => {
+  const rows = [{ id: 1 }, { id: 2 }]
+  it.each([
+    ['the same page and count', rows, 2, true],
+    ['a new count', rows, 3, false],
+    ['the page read again', [{ id: 1 }, { id: 2 }], 2, false],
+  ] as const)('is the same answer only for the same kept parts: %s', (_, content, total, same) => {
+    const first = pageOf(rows, 2)
+    const next = pageOf(content, total)
+    expect(next).toEqual({ content, totalElements: total })
+    expect(next === first).toBe(same)
   })
 })
 

@@ -2,13 +2,14 @@
 // copies beside every text file, which are sent by the browser's Accept-Encoding; hashed
 // files are cached for good, the rest is checked again on every start.
 
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Buffer } from 'node:buffer'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { ok, requestLang } from './http'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -28,6 +29,55 @@ export interface EncodedAnswer {
 
 export function encodedAnswer(plain: Buffer): EncodedAnswer {
   return { plain, br: brotliCompressSync(plain, BROTLI), gzip: gzipSync(plain) }
+}
+
+/** Its compressed copies are made when a browser first takes one, and kept with it. */
+function lazilyEncoded(plain: Buffer): EncodedAnswer {
+  let br: Uint8Array | undefined
+  let gzip: Uint8Array | undefined
+  return {
+    plain,
+    get br() { return br ??= brotliCompressSync(plain, BROTLI) },
+    get gzip() { return gzip ??= gzipSync(plain) },
+  }
+}
+
+/** Kept answers written out, by the kept value and the request's language. */
+const written = new WeakMap<object, Map<string, EncodedAnswer>>()
+
+/**
+ * Sends `data` in the success envelope. A value kept by the fleet reads comes back as the
+ * same object until it is read again, so its envelope is written and compressed once and a
+ * repeat costs a buffer write, where many clients asking for it at once used to spend the
+ * event loop writing and compressing the same text over and over.
+ */
+export function sendOk(req: FastifyRequest, reply: FastifyReply, data: unknown): FastifyReply {
+  if (typeof data !== 'object' || data === null)
+    return reply.send(ok(req, data))
+  const lang = requestLang(req)
+  let byLang = written.get(data)
+  if (!byLang)
+    written.set(data, byLang = new Map())
+  let answer = byLang.get(lang)
+  if (!answer)
+    byLang.set(lang, answer = lazilyEncoded(Buffer.from(JSON.stringify(ok(req, data)))))
+  return sendEncoded(reply, answer, req.headers['accept-encoding'])
+}
+
+const pages = new WeakMap<object, Map<number, { content: unknown, totalElements: number }>>()
+
+/**
+ * A page of a list and its count, kept apart: the same object for the same kept page and
+ * count, so `sendOk` finds it written; a page read again or a new count makes a new one.
+ */
+export function pageOf<T extends object>(content: T, totalElements: number): { content: T, totalElements: number } {
+  let byTotal = pages.get(content)
+  if (!byTotal)
+    pages.set(content, byTotal = new Map())
+  let page = byTotal.get(totalElements)
+  if (!page)
+    byTotal.set(totalElements, page = { content, totalElements })
+  return page as { content: T, totalElements: number }
 }
 
 /** The copy an `Accept-Encoding` takes: brotli, then gzip, else none; a quality of 0 refuses. */

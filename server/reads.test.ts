@@ -26,6 +26,9 @@ const PATHS = [
   '/infrastructure/server/app/user/alarm/notice/v1/list?alarmTypeValue=ALARM_TYPE_SAFETY',
   '/infrastructure/server/app/alarm/notice/v1/list?currentPage=1&pageSize=10',
   '/infrastructure/server/app/alarm/notice/v1/list?currentPage=3&pageSize=10&status=0&alarmTypeValue=ALARM_TYPE_BUSINESS',
+  '/infrastructure/server/app/terminal/v1/list?currentPage=1&pageSize=10&sortBy=createTime_desc',
+  '/infrastructure/server/app/terminal/v1/list?currentPage=3&pageSize=7&sortBy=currentVolume_asc&levelStatus=1,2',
+  '/infrastructure/server/app/terminal/v1/list?currentPage=1&pageSize=20&sortBy=pressure_desc&keys=1&dataStatus=1',
   '/infrastructure/server/app/monitor/platform/v2/appPage',
   '/infrastructure/server/app/monitor/platform/v2/appPage?levelStatus=2,3&searchParam=1',
 ]

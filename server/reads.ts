@@ -1,5 +1,5 @@
-// The heavy reads of the fleet: the dashboard's statistics, the notices, the alarm list and
-// the map's terminals. Over a fleet of tens of thousands each takes from tens of milliseconds
+// The heavy reads of the fleet: the dashboard's statistics, the notices, the alarm list, the
+// terminal list and the map's terminals. Over a fleet of tens of thousands each takes from tens of milliseconds
 // to a second, too long to hold the event loop, so on a database file they run in worker
 // threads on read-only connections (the write-ahead log lets them read beside the writer)
 // and their answers are kept: a repeated request is answered from what was kept while the
@@ -12,12 +12,13 @@ import type Database from 'better-sqlite3'
 import type { Lang, VolumeUnit } from './reference'
 import type { AlarmFilter } from './routes/alarm'
 import type { MapFilter } from './routes/monitor'
+import type { ListFilter } from './terminals'
 import { Worker } from 'node:worker_threads'
 import { dayUsage, deviceStatistics, inspectionCounts, inventory, levelStatusCounts, weekUsage } from './dashboard'
 import { alarmCounts, latestNotices, noticeCount, noticeRows } from './notices'
 import { alarmCount, alarmRows } from './routes/alarm'
 import { mapAnswer } from './routes/monitor'
-import { fleetTerminals } from './terminals'
+import { fleetTerminals, listRecord, listTerminals } from './terminals'
 
 export type HomeFigure = 'device' | 'levels' | 'inventory' | 'inspection' | 'week' | 'day'
 
@@ -48,6 +49,14 @@ export const TASKS = {
   noticeCount: (db: Database.Database, a: { orgs: number[], type: string | null }) => noticeCount(db, a.orgs, a.type),
   alarmRows: (db: Database.Database, a: { filter: AlarmFilter, page: { offset: number, limit: number }, lang: Lang }) => alarmRows(db, a.filter, a.page, a.lang),
   alarmCount: (db: Database.Database, a: { filter: AlarmFilter }) => alarmCount(db, a.filter),
+  // A page of the terminal list: cheap alone (a few milliseconds), but the list is the screen
+  // asked for most, and under many clients its queries on the event loop held up every other
+  // request; kept, a repeated page costs what a home figure costs.
+  terminalList: (db: Database.Database, a: { filter: ListFilter, sortBy: string, unit: VolumeUnit, page: { offset: number, limit: number }, lang: Lang }, nowMs: number) => {
+    const { rows, total } = listTerminals({ db, clock: () => nowMs } as Parameters<typeof listTerminals>[0], a.filter, a.sortBy, a.unit, a.page)
+    const nowSec = Math.floor(nowMs / 1000)
+    return { content: rows.map(r => listRecord(r, a.lang, a.unit, nowSec)), totalElements: total }
+  },
   mapPoints: (db: Database.Database, a: { filter: MapFilter, lang: Lang, unit: VolumeUnit }) => mapAnswer(db, a.filter, a.lang, a.unit),
 }
 

@@ -9,6 +9,7 @@ import type { SessionUser } from '../session'
 import { ALARM_STATUS, alarmContent, alarmLabel } from '../alarms'
 import { cached } from '../db/index'
 import { isUploadedPath } from '../db/tables/upload'
+import { pageOf, sendOk } from '../delivery'
 import { ApiError, badParam, formatDateTime, ok, queryInt, queryText, requestLang } from '../http'
 import { ALARM_TYPES, DEAL_WITH_STATES, dictLabel } from '../reference'
 import { sessionOf, signed } from '../session'
@@ -174,7 +175,7 @@ export function alarmRows(db: Database.Database, filter: AlarmFilter, page: { li
 export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/alarm/notice/v1'
 
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {
+  app.get(`${base}/list`, { preHandler: signed(ctx, 'alarm:view') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -209,7 +210,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void
       ctx.reads.get('alarmRows', { filter, page, lang: requestLang(req) }),
       ctx.reads.get<number>('alarmCount', { filter }),
     ])
-    return ok(req, { content, totalElements })
+    return sendOk(req, reply, pageOf(content as object, totalElements))
   })
 
   app.get<{ Params: { id: string } }>(`${base}/details/:id`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {

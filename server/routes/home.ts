@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { HomeFigure } from '../reads'
 import { inspectionCategories } from '../dashboard'
+import { pageOf, sendOk } from '../delivery'
 import { badParam, ok, queryInt, queryText, requestLang } from '../http'
 import { NOTICE_TYPES } from '../notices'
 import { sessionOf, signed } from '../session'
@@ -22,38 +23,38 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ctx.reads.get('home', { figure, orgs: visibleOrgs(ctx, user), lang: requestLang(req), unit: user.unit, classify })
   }
 
-  app.get(`${base}/device`, home, async req => ok(req, await figure(req, 'device')))
-  app.get(`${base}/terminal/level/status`, home, async req => ok(req, await figure(req, 'levels')))
-  app.get(`${base}/inventory`, home, async req => ok(req, await figure(req, 'inventory')))
-  app.get(`${base}/usage/of/the/day`, home, async req => ok(req, await figure(req, 'day')))
-  app.get(`${base}/usage/nearly/week`, home, async req => ok(req, await figure(req, 'week')))
+  app.get(`${base}/device`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'device')))
+  app.get(`${base}/terminal/level/status`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'levels')))
+  app.get(`${base}/inventory`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'inventory')))
+  app.get(`${base}/usage/of/the/day`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'day')))
+  app.get(`${base}/usage/nearly/week`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'week')))
 
   app.get(`${base}/annual/inspection/classify`, home, async (req) => {
     return ok(req, inspectionCategories(requestLang(req)))
   })
 
-  app.get(`${base}/annual/inspection/data`, home, async (req) => {
+  app.get(`${base}/annual/inspection/data`, home, async (req, reply) => {
     const classify = queryInt(req.query, 'classify', { min: 1, max: 1_000_000, fallback: 0 })
     const counts = await figure(req, 'inspection', classify)
     if (!counts)
       throw badParam('classify', '不是可用的检验类别', 'is not a known inspection category')
-    return ok(req, counts)
+    return sendOk(req, reply, counts)
   })
 
-  app.get(`${base}/alarm`, home, async (req) => {
-    return ok(req, await ctx.reads.get('alarmCounts', { orgs: visibleOrgs(ctx, sessionOf(req)) }))
+  app.get(`${base}/alarm`, home, async (req, reply) => {
+    return sendOk(req, reply, await ctx.reads.get('alarmCounts', { orgs: visibleOrgs(ctx, sessionOf(req)) }))
   })
 
   const latest = (req: FastifyRequest, limit: number) => ctx.reads.get('latestNotices', { orgs: visibleOrgs(ctx, sessionOf(req)), lang: requestLang(req), limit })
 
-  app.get(`${base}/new/list`, home, async req => ok(req, await latest(req, STRIP_LINES)))
+  app.get(`${base}/new/list`, home, async (req, reply) => sendOk(req, reply, await latest(req, STRIP_LINES)))
 
   const notices = '/infrastructure/server/app/user/alarm/notice/v1'
   const noticeView = { preHandler: signed(ctx, 'notice:view') }
 
-  app.get(`${notices}/top10/list`, noticeView, async req => ok(req, await latest(req, 10)))
+  app.get(`${notices}/top10/list`, noticeView, async (req, reply) => sendOk(req, reply, await latest(req, 10)))
 
-  app.get(`${notices}/list`, noticeView, async (req) => {
+  app.get(`${notices}/list`, noticeView, async (req, reply) => {
     const q = req.query
     const type = queryText(q, 'alarmTypeValue')?.trim() ?? ''
     if (type !== '' && !NOTICE_TYPES.includes(type))
@@ -70,6 +71,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
       ctx.reads.get('noticeRows', { orgs, lang: requestLang(req), type: chosen, page }),
       ctx.reads.get<number>('noticeCount', { orgs, type: chosen }),
     ])
-    return ok(req, { content, totalElements })
+    return sendOk(req, reply, pageOf(content as object, totalElements))
   })
 }

@@ -3,9 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { SessionUser } from '../session'
+import type { ListFilter } from '../terminals'
+import { sendOk } from '../delivery'
 import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http'
 import { sessionOf, signed } from '../session'
-import { isSortKey, listRecord, listTerminals, statusRecord, terminalById } from '../terminals'
+import { isSortKey, statusRecord, terminalById } from '../terminals'
 
 /** Organisations the user may see: their own and everything below it. */
 export function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
@@ -26,7 +28,7 @@ function areaPrefixes(codes: string[] | undefined): string[] | undefined {
 export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/infrastructure/server/app/terminal/v1'
 
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req) => {
+  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -43,17 +45,16 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
     const orgIds = chosen
       ? [...new Set(chosen.flatMap(id => ctx.orgs.subtree(id)))].filter(id => visible.includes(id))
       : visible
-    const { rows, total } = listTerminals(ctx, {
+    const filter: ListFilter = {
       orgIds,
       keys,
       mediums: queryList(q, 'mediums'),
       levelStatus: queryIntList(q, 'levelStatus'),
       dataStatus: queryIntList(q, 'dataStatus'),
       areaPrefixes: areaPrefixes(queryList(q, 'areaIds')),
-    }, sortBy, user.unit, { offset: (currentPage - 1) * pageSize, limit: pageSize })
-    const lang = requestLang(req)
-    const nowSec = Math.floor(ctx.clock() / 1000)
-    return ok(req, { content: rows.map(r => listRecord(r, lang, user.unit, nowSec)), totalElements: total })
+    }
+    const page = { offset: (currentPage - 1) * pageSize, limit: pageSize }
+    return sendOk(req, reply, await ctx.reads.get('terminalList', { filter, sortBy, unit: user.unit, page, lang: requestLang(req) }))
   })
 
   app.get<{ Params: { id: string } }>(`${base}/actualTime/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
