@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { SeedResult } from './db/seed'
 import type { LimitRules } from './limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import cors from '@fastify/cors'
@@ -118,8 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accounts: options.accounts ?? demoAccounts(),
   })
   topUpReadings(db, clock())
+  // A database in memory gets an uploads folder of its own: each server clears the temporary
+  // files it finds at start-up, which would take the uploads in flight of a server beside it.
+  const ownUploads = !options.uploadsDir && options.dbFile === ':memory:'
   const uploadsDir = resolve(options.uploadsDir
-    ?? (options.dbFile === ':memory:' ? join(tmpdir(), 'tessavo-uploads') : join(dirname(options.dbFile), 'uploads')))
+    ?? (ownUploads ? mkdtempSync(join(tmpdir(), 'tessavo-uploads-')) : join(dirname(options.dbFile), 'uploads')))
   mkdirSync(uploadsDir, { recursive: true })
   const ctx = {
     db,
@@ -277,6 +280,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hung.clear()
     await ctx.reads.close()
     db.close()
+    if (ownUploads)
+      rmSync(uploadsDir, { recursive: true, force: true })
   })
 
   return app
