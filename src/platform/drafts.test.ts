@@ -4,6 +4,7 @@ import type { DraftRecord } from './drafts'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { closeDraftStore, currentUser, draftId, forgetDraftsOf, forgetUser, keepPicture, keptRefs, listDrafts, markPictureUploaded, readDraft, readPicture, removeDraft, removePicture, replaceRefs, saveDraft } from './drafts'
+import { MemoryStorage } from './memoryStorage'
 
 function draft(over: Partial<DraftRecord> = {}): DraftRecord {
   const user = over.user ?? '7'
@@ -16,24 +17,6 @@ function picture(text = 'png bytes'): Blob {
   return new Blob([text], { type: 'image/png' })
 }
 
-class MemoryStorage {
-  private items = new Map<string, string>()
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, value)
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key)
-  }
-
-  clear(): void {
-    this.items.clear()
-  }
-}
 const localStorage = new MemoryStorage()
 Object.defineProperty(globalThis, 'localStorage', { value: localStorage, configurable: true })
 

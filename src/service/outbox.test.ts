@@ -5,6 +5,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDraftStore, draftId, keepPicture, listDrafts, markPictureUploaded, readDraft, readPicture, saveDraft } from '@/platform/drafts'
+import { MemoryStorage } from '@/platform/memoryStorage'
 import { useAppStore } from '@/store/app'
 import { flushPending, startOutbox, uploadKept } from './outbox'
 
@@ -39,24 +40,6 @@ vi.mock('vant', () => ({ showToast: (text: string) => wire.toasts.push(text) }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('@/i18n', () => ({ t: (key: string) => key }))
 
-class MemoryStorage {
-  private items = new Map<string, string>()
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, value)
-  }
-
-  removeItem(key: string): void {
-    this.items.delete(key)
-  }
-
-  clear(): void {
-    this.items.clear()
-  }
-}
 const storage = new MemoryStorage()
 Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true })
 
