@@ -1,4 +1,5 @@
 import antfu from '@antfu/eslint-config'
+import imports from './scripts/lint/import-cycles.mjs'
 
 export default antfu({
   vue: true,
@@ -13,6 +14,10 @@ export default antfu({
     // Texts from the back end and the catalogue are shown as text, never as markup.
     'vue/no-v-html': 'error',
   },
+}, {
+  files: ['**/*.{ts,mts,mjs,js,vue}'],
+  plugins: { imports },
+  rules: { 'imports/no-import-cycle': 'error' },
 }, {
   // The platform and the translation lookup sit below the service layer: they may not
   // reach back up into it (shared records live in src/types/, settings in src/config.ts).

@@ -6,8 +6,9 @@ import { t } from '@/i18n'
 import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
 import { isSignedIn } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
+import { KEPT_SCREENS } from '@/store/keptScreens'
 import { createBackKeyHandler, guardOutcome, statusBarFor, transitionFor } from './navigation'
-import { KEPT_SCREENS, PUBLIC_ROUTES, routes } from './table'
+import { PUBLIC_ROUTES, routes } from './table'
 import './names'
 
 export function createAppRouter(): Router {

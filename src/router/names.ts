@@ -24,8 +24,6 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Depth of the screen: decides whether a change slides forward or backward. */
     index: number
-    /** Catalogue key of the placeholder title of a screen that is not built yet. */
-    title?: string
     /**
      * Kept alive while the user visits other screens, until the session is left. The
      * screen's component must carry the route's name (`defineOptions({ name })`).

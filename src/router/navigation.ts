@@ -1,6 +1,7 @@
 // The rules of the page shell, kept free of Vue so they can be tested as tables.
 import type { RouteName } from './names'
-import { KEPT_SCREENS, PUBLIC_ROUTES } from './table'
+import { KEPT_SCREENS } from '@/store/keptScreens'
+import { PUBLIC_ROUTES } from './table'
 
 export type Transition = '' | 'vux-pop-in' | 'vux-pop-out'
 

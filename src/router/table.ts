@@ -23,6 +23,3 @@ export const TAB_PATHS = ['/', '/equipment', '/monitoring', '/police', '/mine'] 
 
 /** Routes a signed-out user may open. */
 export const PUBLIC_ROUTES: readonly RouteName[] = ['login', 'changePassword']
-
-/** Screens kept alive while the user visits others: those whose route says `keepAlive`. */
-export const KEPT_SCREENS: readonly RouteName[] = routes.filter(route => route.meta.keepAlive).map(route => route.name)

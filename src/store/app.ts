@@ -3,7 +3,7 @@
 // field's whole value; fields are read directly.
 import { createPinia, defineStore } from 'pinia'
 import { ref } from 'vue'
-import { KEPT_SCREENS } from '@/router/table'
+import { KEPT_SCREENS } from './keptScreens'
 
 /** The one Pinia instance: main.ts installs it (`app.use(pinia)`); start-up activates it before the shell exists. */
 export const pinia = createPinia()
