@@ -97,7 +97,7 @@ describe('line widgets', () => {
 })
 
 it('every screen can place the five widgets by name, each loaded with the first screen that does', async () => {
-  const { baseWidgets } = await import('@/utils/widgets')
+  const { baseWidgets } = await import('@/components/base/widgets')
   // An async wrapper resolves to the widget itself once its chunk has arrived.
   const loaded = async (name: string): Promise<unknown> =>
     (baseWidgets[name] as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()
