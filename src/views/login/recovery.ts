@@ -5,6 +5,19 @@ import { reg } from '@/utils/reg'
 
 export type RecoveryStep = 1 | 2 | 3
 
+/** What step 1 hands on: the account's phone, and the picture code the text message is sent with. */
+export interface RecoveryAccount {
+  phone: string
+  imageFlag: string
+  imageCode: string
+}
+
+/** What step 2 hands on: the code of the text message and the back end's proof that it matched. */
+export interface RecoveryProof {
+  smsCode: string
+  uuid: string
+}
+
 /** First three characters, four asterisks, then everything from the eighth character on. */
 export function maskPhone(phone: string | null | undefined): string {
   const text = phone ?? ''
