@@ -121,20 +121,3 @@ export function orgVisible(node: OrgNode, ancestors: readonly OrgNode[], text: s
     return true
   return [node, ...ancestors].some(n => displayText(n.name).includes(text))
 }
-
-/**
- * The tree as the search shows it. A node that does not match itself is still kept while
- * one of its descendants is visible, since a tree cannot show a child without its parent.
- */
-export function filterOrgTree(nodes: readonly OrgNode[] | null | undefined, text: string): OrgNode[] {
-  const walk = (level: readonly OrgNode[], ancestors: readonly OrgNode[]): OrgNode[] => {
-    const kept: OrgNode[] = []
-    for (const node of level) {
-      const children = walk(recordsOf<OrgNode>(node.children), [node, ...ancestors])
-      if (orgVisible(node, ancestors, text) || children.length)
-        kept.push({ ...node, children })
-    }
-    return kept
-  }
-  return walk(recordsOf<OrgNode>(nodes), [])
-}

@@ -1,7 +1,7 @@
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
-import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeCatalogue, tankTypeChips, tankTypeLabel, ticksOf, toggleTick } from './mapFilter'
+import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeCatalogue, tankTypeChips, tankTypeLabel, ticksOf } from './mapFilter'
 
 const CATALOGUE: TankTypeCategory[] = [
   { tankTypeName: 'Storage', tankTypeList: [{ tankTypeName: 'Vertical', tankTypeValue: 0 }, { tankTypeName: 'Horizontal', tankTypeValue: '1' }] },
@@ -108,13 +108,8 @@ describe('tank-type picker', () => {
     expect(ticksOf('')).toEqual([])
   })
 
-  it('keeps the order of ticking across categories, and unticks', () => {
-    let ticks = toggleTick([], 6)
-    ticks = toggleTick(ticks, 0)
-    ticks = toggleTick(ticks, 4)
-    ticks = toggleTick(ticks, 0)
-    expect(ticks).toEqual([6, 4])
-    expect(confirmTicks(ticks)).toEqual({ ok: true, tankTypes: '6,4' })
+  it('sends the ticks in the order they were ticked', () => {
+    expect(confirmTicks([6, 4])).toEqual({ ok: true, tankTypes: '6,4' })
   })
 
   it('refuses Sure with nothing ticked', () => {

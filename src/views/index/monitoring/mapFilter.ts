@@ -139,10 +139,6 @@ export function ticksOf(tankTypes: string): number[] {
   return splitValues(tankTypes).map(v => Number.parseInt(v, 10)).filter(n => Number.isInteger(n))
 }
 
-export function toggleTick(ticks: readonly number[], value: number): number[] {
-  return ticks.includes(value) ? ticks.filter(t => t !== value) : [...ticks, value]
-}
-
 /** Sure: refused with nothing ticked; otherwise the new pending tank types. */
 export function confirmTicks(ticks: readonly number[]): { ok: false } | { ok: true, tankTypes: string } {
   return ticks.length === 0 ? { ok: false } : { ok: true, tankTypes: ticks.join(',') }
