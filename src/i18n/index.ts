@@ -10,6 +10,7 @@ import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { ref, shallowRef } from 'vue'
 import { getItem } from '@/platform/storage'
+import { isRecord } from '@/utils/records'
 
 export type { Language }
 
@@ -19,10 +20,6 @@ export type Catalogues = Record<Language, Catalogue>
 
 const language = ref<Language>('zh-CN')
 const catalogues = shallowRef<Catalogues>({ 'zh-CN': {}, 'en-US': {} })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Splits each [Chinese, English] pair into two catalogues of the same shape. */
 export function buildCatalogues(raw: RawCatalogue): Catalogues {

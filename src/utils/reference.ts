@@ -3,11 +3,7 @@
 // which may not have the shape it should: a name that is not text shows as nothing.
 import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 import { displayText } from './display'
-
-/** The records of a reference list; anything else in it, or a list that is none, is left out. */
-export function recordsOf<T extends object>(items: unknown): T[] {
-  return Array.isArray(items) ? items.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item)) : []
-}
+import { recordsOf } from './records'
 
 /** Numbers and their decimal text compare equal ("2" finds 2). */
 function sameValue(a: unknown, b: unknown): boolean {

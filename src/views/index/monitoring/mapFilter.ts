@@ -4,6 +4,7 @@ import type { MonitorListArgs } from '@/service/modules/monitoring'
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { DictItem, OrgNode } from '@/service/modules/reference.types'
 import { displayText } from '@/utils/display'
+import { recordsOf } from '@/utils/records'
 import { dictLabel } from '@/utils/reference'
 
 /** What the panel shows and edits; `org` holds at most one organisation. */
@@ -64,20 +65,15 @@ export function removeFirst(joined: string, value: string): string {
   return values.join(',')
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The tank-type catalogue as the screen can use it, from whatever the answer held: only
  * records, each category's list a list, every name a text (a name sent as a record shows
  * as nothing).
  */
 export function tankTypeCatalogue(data: unknown): TankTypeCategory[] {
-  if (!Array.isArray(data))
-    return []
-  return data.filter(isRecord).map(category => ({
+  return recordsOf(data).map(category => ({
     tankTypeName: displayText(category.tankTypeName),
-    tankTypeList: (Array.isArray(category.tankTypeList) ? category.tankTypeList : [])
-      .filter(isRecord)
+    tankTypeList: recordsOf(category.tankTypeList)
       .map(type => ({
         tankTypeName: displayText(type.tankTypeName),
         tankTypeValue: typeof type.tankTypeValue === 'string' || typeof type.tankTypeValue === 'number' ? type.tankTypeValue : null,
