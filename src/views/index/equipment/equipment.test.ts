@@ -338,7 +338,7 @@ describe('filter panel', () => {
     expect(toasts()).toContain('common.selected')
     expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LO2', 'LNG'])
     expect(picker.props('show')).toBe(false)
-    await wrapper.findAll('[data-testid="medium-chip"] .filter-panel__close')[0].trigger('click')
+    await wrapper.findAll('[data-testid="medium-chip"] .chip-row__close')[0].trigger('click')
     expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LNG'])
   })
 
@@ -385,7 +385,7 @@ describe('filter panel', () => {
     expect(wrapper.findAll('[data-testid="org-chip"]').map(c => c.text())).toEqual(['Group', 'South'])
     expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['Group', 'South'])
 
-    await wrapper.findAll('[data-testid="org-chip"] .filter-panel__close')[0].trigger('click')
+    await wrapper.findAll('[data-testid="org-chip"] .chip-row__close')[0].trigger('click')
     await wrapper.find('[data-testid="add-org"]').trigger('click')
     expect(picker.findAll('[aria-checked="true"]').map(r => r.text())).toEqual(['South'])
     await picker.find('.picker-foot__btn--cancel').trigger('click')
