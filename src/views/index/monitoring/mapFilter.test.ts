@@ -87,6 +87,8 @@ describe('criteria bar', () => {
     ['an organisation chosen but not confirmed', [EAST], applied({ tankTypes: '0,1,4' }), ['East', 'Vertical', 'Horizontal']],
     // After Reset the chosen organisation goes at once; the applied one still counts.
     ['an applied organisation no longer chosen', [], applied({ orgIds: '3', tankTypes: '0,1,4' }), ['Vertical', 'Horizontal']],
+    // A name of the wrong shape shows as nothing, never as "[object Object]".
+    ['an organisation whose name is a record', [{ id: 3, name: { zh: '华东' } } as unknown as OrgNode], applied({ orgIds: '3' }), ['']],
   ])('%s', (_, chosen, criteria, chips) => {
     expect(criteriaBarChips(chosen, criteria, CATALOGUE, LEVELS)).toEqual(chips)
   })

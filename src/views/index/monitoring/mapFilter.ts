@@ -122,7 +122,7 @@ export function criteriaBarChips(
   const types = tankTypeChips(applied.tankTypes, catalogue)
   const states = levelChips(applied.levelStatus, levels)
   return [
-    ...chosen.map(o => o.name ?? ''),
+    ...chosen.map(o => displayText(o.name)),
     ...types.filter((_, i) => orgCount + i < 3).map(c => c.label),
     ...states.filter((_, i) => orgCount + types.length + i < 3).map(c => c.label),
   ].slice(0, 3)
