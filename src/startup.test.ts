@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
-import { currentLanguage, t } from '@/i18n'
+import { t } from '@/i18n'
 import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { startUp } from './startup'
@@ -37,6 +37,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   localStorage.clear()
+  document.documentElement.lang = ''
   vi.stubGlobal('fetch', fetchMock)
   replies.catalogue = [catalogue()]
   replies.ip = [{ code: 200, msg: '', data: '203.0.113.9' }]
@@ -48,7 +49,7 @@ describe('startUp', () => {
     expect(mount).toHaveBeenCalledTimes(1)
     expect(showRetry).not.toHaveBeenCalled()
     expect(getItem('language')).toBe('zh-CN')
-    expect(currentLanguage.value).toBe('zh-CN')
+    expect(document.documentElement.lang).toBe('zh-CN')
     expect(t('route.index')).toBe('首页')
     expect(useAppStore().ip).toBe('203.0.113.9')
   })

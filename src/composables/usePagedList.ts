@@ -4,6 +4,7 @@
 import type { Ref, ShallowRef } from 'vue'
 import type { Page } from '@/service/types'
 import { ref, shallowRef } from 'vue'
+import { recordsOf } from '@/utils/records'
 
 /** Fetches one page; null when the answer failed (the sender has already told the user). */
 export type PageLoader<T> = (page: number) => Promise<Page<T> | null>
@@ -57,11 +58,6 @@ export interface PagedList<T> {
   generation: () => number
 }
 
-/** Only records can be shown; a null, a bare value or a list inside a page is left out. */
-function isRecord<T extends object>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * The one end-of-list rule: complete once the back end reports no more matches than are
  * held. A later page with no records ends the list even if the total says otherwise, so an
@@ -100,7 +96,8 @@ export function usePagedList<T extends object>(loader: PageLoader<T>, options: P
     }
     answered.value = true
     error.value = false
-    const content = Array.isArray(data.content) ? data.content.filter(isRecord<T>) : []
+    // Only records can be shown; a null, a bare value or a list inside a page is left out.
+    const content = recordsOf<T>(data.content)
     const total = Number(data.totalElements) || 0
     records.value = page === 1 ? content : [...records.value, ...content]
     const held = records.value.length

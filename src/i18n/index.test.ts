@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Locale } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed, defineComponent, h, nextTick } from 'vue'
-import { buildCatalogues, currentLanguage, fixedText, i18n, installI18n, noDataText, setLanguage, t } from './index'
+import { buildCatalogues, fixedText, i18n, installI18n, noDataText, setLanguage, t } from './index'
 
 const raw: RawCatalogue = {
   common: {
@@ -66,7 +66,7 @@ describe('lookup', () => {
     setLanguage('en-US')
     await nextTick()
     expect(wrapper.text()).toBe('Sign in / Home')
-    expect(currentLanguage.value).toBe('en-US')
+    expect(document.documentElement.lang).toBe('en-US')
   })
 
   it('switches the kit\'s own words and the page\'s language with the language', () => {

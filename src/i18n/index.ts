@@ -2,14 +2,15 @@
 // Texts are shown exactly as the catalogue holds them: no placeholders, no plural forms,
 // so a text with `{`, `}`, `|` or `@` comes out unchanged. Reading t() inside a template
 // or a computed value tracks the current language, so every text follows setLanguage().
-import type { App, Ref } from 'vue'
+import type { App } from 'vue'
 import type { Language } from '@/platform/storage'
 import type { RawCatalogue } from '@/types/catalogue'
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { readonly, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getItem } from '@/platform/storage'
+import { isRecord } from '@/utils/records'
 
 export type { Language }
 
@@ -19,12 +20,6 @@ export type Catalogues = Record<Language, Catalogue>
 
 const language = ref<Language>('zh-CN')
 const catalogues = shallowRef<Catalogues>({ 'zh-CN': {}, 'en-US': {} })
-
-export const currentLanguage: Readonly<Ref<Language>> = readonly(language)
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Splits each [Chinese, English] pair into two catalogues of the same shape. */
 export function buildCatalogues(raw: RawCatalogue): Catalogues {

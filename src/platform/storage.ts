@@ -7,6 +7,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { UserInfo } from '@/types/user'
 import { Capacitor } from '@capacitor/core'
+import { isRecord } from '@/utils/records'
 
 export type StoredKey = 'token' | 'userInfo' | 'language'
 export type Language = 'zh-CN' | 'en-US'
@@ -121,7 +122,7 @@ export function getUserInfo(): UserInfo | null {
     return null
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as UserInfo : null
+    return isRecord(value) ? value as UserInfo : null
   }
   catch {
     return null

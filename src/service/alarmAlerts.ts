@@ -1,6 +1,7 @@
 // Pure rules of the alarm watch: which alarms of a look at the list are new to the user,
 // what the device remembers of them, what the badge counts and which notices to show.
 import type { DeviceNotice } from '@/platform/notify'
+import { isRecord, recordsOf } from '@/utils/records'
 import { isHandled } from './modules/police'
 
 /** A pending alarm as the watch reads it from a list answer. */
@@ -47,10 +48,6 @@ export function freshMemory(user: string): AlertMemory {
   return { user, started: false, notBefore: 0, seen: [], asked: false }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -59,7 +56,7 @@ function text(value: unknown): string {
 export function memoryOf(value: unknown, user: string): AlertMemory | null {
   if (!isRecord(value) || value.user !== user || typeof value.notBefore !== 'number' || !Number.isFinite(value.notBefore) || !Array.isArray(value.seen))
     return null
-  const seen = value.seen.filter((s): s is SeenAlarm => isRecord(s) && typeof s.id === 'string' && typeof s.time === 'number' && Number.isFinite(s.time))
+  const seen = recordsOf<Partial<SeenAlarm>>(value.seen).filter((s): s is SeenAlarm => typeof s.id === 'string' && typeof s.time === 'number' && Number.isFinite(s.time))
   return { user, started: value.started === true, notBefore: value.notBefore, seen, asked: value.asked === true }
 }
 
@@ -74,9 +71,8 @@ export function alarmTime(value: unknown): number {
 
 /** The pending alarms of a list answer's `data`, in the order received; records without an id are left out. */
 export function pendingAlarms(data: unknown): PendingAlarm[] {
-  const content = isRecord(data) && Array.isArray(data.content) ? data.content : []
-  return content
-    .filter((r): r is Record<string, unknown> => isRecord(r) && text(r.id) !== '' && !isHandled(r as { status?: string | number | null }))
+  return recordsOf(isRecord(data) ? data.content : null)
+    .filter(r => text(r.id) !== '' && !isHandled(r as { status?: string | number | null }))
     .map(r => ({ id: text(r.id), time: alarmTime(r.createTime), terminalName: text(r.terminalName), alarmInfoName: text(r.alarmInfoName) }))
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addDays, DATE_TIME, dayEnd, dayRange, dayStart, dayStrip, EARLIEST_DAY, formatDate, midnight, monthDay, yearBefore } from './date'
+import { addDays, DATE_TIME, dayEnd, dayStart, dayStrip, EARLIEST_DAY, formatDate, midnight, monthDay, yearBefore } from './date'
 
 describe('dates in local time', () => {
   it('formats a day and a moment', () => {
@@ -16,11 +16,6 @@ describe('dates in local time', () => {
     expect(strip[0]).toBe('2024-02-20')
     expect(strip[14]).toBe('2024-03-05')
     expect(strip).toContain('2024-02-29')
-  })
-
-  it('lists the days of a range inclusively', () => {
-    expect(dayRange('2024-03-03', '2024-03-05')).toEqual(['2024-03-03', '2024-03-04', '2024-03-05'])
-    expect(dayRange('2024-03-05', '2024-03-03')).toEqual([])
   })
 
   it('gives month and day for the range button, and the calendar bounds', () => {

@@ -29,15 +29,6 @@ export function dayStrip(anchor: DateInput, count = 15): string[] {
   return Array.from({ length: count }, (_, i) => last.subtract(count - 1 - i, 'day').format(DATE))
 }
 
-/** Every day from `first` to `last` inclusive, as "YYYY-MM-DD". */
-export function dayRange(first: DateInput, last: DateInput): string[] {
-  const days: string[] = []
-  const end = dayjs(last).startOf('day')
-  for (let d = dayjs(first).startOf('day'); !d.isAfter(end); d = d.add(1, 'day'))
-    days.push(d.format(DATE))
-  return days
-}
-
 /** Midnight of the given day as a date (the calendars choose whole days). */
 export function midnight(d: DateInput): Date {
   return dayjs(d).startOf('day').toDate()

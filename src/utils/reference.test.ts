@@ -1,6 +1,6 @@
 import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
-import { areaColumns, areaMap, dictLabel, dropdownEntries, filterOrgTree, joinValues, orgVisible } from './reference'
+import { areaColumns, areaMap, dictLabel, dropdownEntries, joinValues, orgVisible } from './reference'
 
 const item = (dictValue: string | number, dictLabel: string): DictItem => ({ dictValue, dictLabel })
 const area = (id: string, name = id): AreaItem => ({ id, name })
@@ -85,34 +85,17 @@ describe('organisation search', () => {
     ]),
     org(7, 'Other top'),
   ]
-  const ids = (nodes: OrgNode[]): unknown[] => nodes.flatMap(n => [n.id, ...ids(n.children ?? [])])
-
-  it.each([
-    ['', [1, 2, 3, 4, 5, 6, 7]],
-    ['East', [1, 2, 3, 4, 7]],
-    ['Depot B', [1, 5, 6, 7]],
-    ['depot', [1, 7]],
-    ['nothing', [1, 7]],
-  ])('%j keeps %j', (text, expected) => {
-    expect(ids(filterOrgTree(tree, text))).toEqual(expected)
-  })
-
   it('a match on the grandparent keeps all its descendants', () => {
-    const [group] = tree
-    const [east] = group.children!
-    const [depot] = east.children!
-    const [yard] = depot.children!
+    const group = tree[0]!
+    const east = group.children![0]!
+    const depot = east.children![0]!
+    const yard = depot.children![0]!
     expect(orgVisible(yard, [depot, east, group], 'East')).toBe(true)
     expect(orgVisible(yard, [depot, east, group], 'West')).toBe(false)
   })
 
   it('keeps top-level nodes whatever the text', () => {
-    expect(orgVisible(tree[1], [], 'zzz')).toBe(true)
-  })
-
-  it('leaves the received tree untouched', () => {
-    filterOrgTree(tree, 'East')
-    expect(ids(tree)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(orgVisible(tree[1]!, [], 'zzz')).toBe(true)
   })
 })
 
@@ -128,9 +111,9 @@ describe('reference records of the wrong shape', () => {
     ['text', '北京', '北京'],
   ])('an area name that is %s shows %j at each of the three levels', (_, name, shown) => {
     const columns = areaColumns([odd({ id: '110000', name })], [odd({ id: '110100', name })], [odd({ id: '110101', name })])
-    expect(columns[0].text).toBe(shown)
-    expect(columns[0].children![0].text).toBe(shown)
-    expect(columns[0].children![0].children![0].text).toBe(shown)
+    expect(columns[0]!.text).toBe(shown)
+    expect(columns[0]!.children![0]!.text).toBe(shown)
+    expect(columns[0]!.children![0]!.children![0]!.text).toBe(shown)
     expect(JSON.stringify(columns)).not.toContain('[object Object]')
   })
 
@@ -160,26 +143,5 @@ describe('reference records of the wrong shape', () => {
     const items = [{ dictValue: 1, dictLabel: dictLabelValue } as unknown as DictItem, null as unknown as DictItem]
     expect(dictLabel(items, 1)).toBe(shown)
     expect(dropdownEntries(items, 'All')).toEqual([{ text: 'All', value: '' }, { text: shown, value: 1 }])
-  })
-
-  it.each<[string, unknown]>([
-    ['text', 'abc'],
-    ['a number', 42],
-    ['an object', { id: 9, name: 'x' }],
-    ['null', null],
-  ])('children that are %s count as none in the search, at the top and below', (_, children) => {
-    const tree = [
-      { id: 1, name: 'Group', children },
-      { id: 2, name: 'Region', children: [{ id: 3, name: 'Depot', children }, null, 'stray'] },
-      { id: 4, name: { zh: '对象' }, children: [{ id: 5, name: 7 }] },
-    ] as unknown as OrgNode[]
-    expect(() => filterOrgTree(tree, 'Depot')).not.toThrow()
-    expect(filterOrgTree(tree, 'Depot')).toEqual([
-      { id: 1, name: 'Group', children: [] },
-      { id: 2, name: 'Region', children: [{ id: 3, name: 'Depot', children: [] }] },
-      { id: 4, name: { zh: '对象' }, children: [] },
-    ])
-    expect(filterOrgTree(tree, '7').map(n => n.children?.length)).toEqual([0, 0, 1])
-    expect(filterOrgTree(children as OrgNode[], 'x')).toEqual([])
   })
 })

@@ -3,11 +3,7 @@
 // which may not have the shape it should: a name that is not text shows as nothing.
 import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.types'
 import { displayText } from './display'
-
-/** The records of a reference list; anything else in it, or a list that is none, is left out. */
-export function recordsOf<T extends object>(items: unknown): T[] {
-  return Array.isArray(items) ? items.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item)) : []
-}
+import { recordsOf } from './records'
 
 /** Numbers and their decimal text compare equal ("2" finds 2). */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -120,21 +116,4 @@ export function orgVisible(node: OrgNode, ancestors: readonly OrgNode[], text: s
   if (!text || ancestors.length === 0)
     return true
   return [node, ...ancestors].some(n => displayText(n.name).includes(text))
-}
-
-/**
- * The tree as the search shows it. A node that does not match itself is still kept while
- * one of its descendants is visible, since a tree cannot show a child without its parent.
- */
-export function filterOrgTree(nodes: readonly OrgNode[] | null | undefined, text: string): OrgNode[] {
-  const walk = (level: readonly OrgNode[], ancestors: readonly OrgNode[]): OrgNode[] => {
-    const kept: OrgNode[] = []
-    for (const node of level) {
-      const children = walk(recordsOf<OrgNode>(node.children), [node, ...ancestors])
-      if (orgVisible(node, ancestors, text) || children.length)
-        kept.push({ ...node, children })
-    }
-    return kept
-  }
-  return walk(recordsOf<OrgNode>(nodes), [])
 }

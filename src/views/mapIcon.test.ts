@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_IMAGE, FAMILIES, ICON, imagesList, LEVEL_FILES, mapIcon, markerImageFromQuery, markerImageUrl, tankPicture } from './mapIcon'
+import { DEFAULT_IMAGE, FAMILIES, figurePlacement, ICON, imagesList, LEVEL_FILES, mapIcon, markerImageFromQuery, markerImageUrl, tankPicture } from './mapIcon'
 
 describe('marker image rule', () => {
   it.each([
@@ -66,5 +66,30 @@ describe('tank pictures of the card', () => {
 
   it.each([[3, 3], [9, 9], [10, 0], [-1, 0], [null, 0], [undefined, 0], ['4', 4]])('type %o shows picture %i', (type, picture) => {
     expect(tankPicture(type)).toBe(imagesList[picture])
+  })
+})
+
+describe('the figures on a tank picture', () => {
+  const centred = { line: 'stacked', at: 'centre' }
+  const overTheBody = { line: 'side-by-side', at: 'above-right' }
+  const atTheRight = { line: 'stacked', at: 'right' }
+
+  it.each([
+    [0, centred, centred],
+    [2, centred, centred],
+    [4, overTheBody, atTheRight],
+    [5, centred, centred],
+    [6, overTheBody, atTheRight],
+    ['6', overTheBody, atTheRight],
+    [8, centred, centred],
+    [9, overTheBody, centred],
+    [10, centred, centred],
+    [4.5, centred, centred],
+    [null, centred, centred],
+    [undefined, centred, centred],
+    ['', centred, centred],
+  ])('type %o: on the status tab %o, on the map card %o', (type, status, card) => {
+    expect(figurePlacement(type, 'status')).toEqual(status)
+    expect(figurePlacement(type, 'card')).toEqual(card)
   })
 })

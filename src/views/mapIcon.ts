@@ -76,11 +76,44 @@ export function markerImageUrl(name: MarkerImage): string {
 
 const tankFiles = import.meta.glob<string>('../assets/img/map_img_*.png', { eager: true, query: '?url', import: 'default' })
 
-/** The tank pictures of the card, `imagesList[tinBoxType]` for tank types 0 to 9. */
+/** The tank pictures, `imagesList[tinBoxType]` for tank types 0 to 9. */
 export const imagesList: readonly string[] = Array.from({ length: 10 }, (_, i) => tankFiles[`../assets/img/map_img_${i}.png`] ?? '')
 
-/** The card's tank picture: a type outside 0 to 9, or none, shows the first. */
-export function tankPicture(tinBoxType: unknown): string {
+function tankType(tinBoxType: unknown): number | undefined {
   const type = present(tinBoxType) ? Number(tinBoxType) : Number.NaN
-  return (Number.isInteger(type) ? imagesList[type] : undefined) ?? imagesList[0]!
+  return Number.isInteger(type) ? type : undefined
+}
+
+/** The tank picture of a type: a type outside 0 to 9, or none, shows the first. */
+export function tankPicture(tinBoxType: unknown): string {
+  const type = tankType(tinBoxType)
+  return (type === undefined ? undefined : imagesList[type]) ?? imagesList[0] ?? ''
+}
+
+/** The two places that show a tank picture: the status tab's live data and the map's terminal card. */
+export type TankPlace = 'status' | 'card'
+
+/** How the two figures (volume and fill) sit on a tank picture. */
+export interface FigurePlacement {
+  /** One under the other, or side by side on one line. */
+  line: 'stacked' | 'side-by-side'
+  /** On the picture's centre, a little above and right of it, or in its right part. */
+  at: 'centre' | 'above-right' | 'right'
+}
+
+const CENTRED: FigurePlacement = { line: 'stacked', at: 'centre' }
+const OVER_THE_BODY: FigurePlacement = { line: 'side-by-side', at: 'above-right' }
+const AT_THE_RIGHT: FigurePlacement = { line: 'stacked', at: 'right' }
+
+// Types missing from a place have their figures centred. On the small picture of the status
+// tab the low, wide tanks carry both figures on one line over their body; on the card's
+// larger one, tanker trucks and tank containers carry them in their right part.
+const PLACEMENTS: Readonly<Record<TankPlace, Readonly<Partial<Record<number, FigurePlacement>>>>> = {
+  status: { 4: OVER_THE_BODY, 6: OVER_THE_BODY, 9: OVER_THE_BODY },
+  card: { 4: AT_THE_RIGHT, 6: AT_THE_RIGHT },
+}
+
+export function figurePlacement(tinBoxType: unknown, place: TankPlace): FigurePlacement {
+  const type = tankType(tinBoxType)
+  return (type === undefined ? undefined : PLACEMENTS[place][type]) ?? CENTRED
 }

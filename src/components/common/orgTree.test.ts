@@ -1,6 +1,8 @@
 import type { TreeFilter, TreeId, TreeNode } from './orgTree'
+import type { OrgNode } from '@/service/modules/reference.types'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { orgVisible } from '@/utils/reference'
 import { checkedNodes, expandedForFilter, nodeName, toggleChecked, visibleIds, visibleRows } from './orgTree'
 import OrgTree from './OrgTree.vue'
 
@@ -65,6 +67,18 @@ describe('filtering', () => {
 
   it('without a filter nothing is filtered', () => {
     expect(visibleIds(tree, null)).toBeNull()
+  })
+
+  // The organisation pickers' search: a name of its own or of an ancestor holds the text.
+  it.each([
+    ['', [1, 2, 3, 4, 5, 6, 7]],
+    ['Nor', [1, 2, 3, 4, 7]],
+    ['Depot', [1, 5, 6, 7]],
+    ['depot', [1, 7]],
+    ['nothing', [1, 7]],
+  ])('the organisation search for %j keeps %j', (text, expected) => {
+    const kept = visibleIds<OrgNode>(tree as OrgNode[], (n, ancestors) => orgVisible(n, ancestors, text))!
+    expect([...kept].sort((a, b) => Number(a) - Number(b))).toEqual(expected)
   })
 
   it('a parent whose children are all filtered out cannot open', () => {

@@ -3,6 +3,7 @@
 // The tree comes from the back end as it was sent: a level that is not a list holds no
 // nodes, and an entry that is not a record is no node.
 import { displayText } from '@/utils/display'
+import { isRecord, recordsOf } from '@/utils/records'
 
 export type TreeId = string | number
 
@@ -26,11 +27,7 @@ export interface TreeRow<N extends TreeNode = TreeNode> {
 export function levelOf<N extends TreeNode>(level: unknown): readonly N[] {
   if (!Array.isArray(level))
     return []
-  return level.every(isNode) ? level as N[] : level.filter(isNode) as N[]
-}
-
-function isNode(value: unknown): value is TreeNode {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return level.every(isRecord) ? level as N[] : recordsOf<N>(level)
 }
 
 export function childrenOf<N extends TreeNode>(node: N): readonly N[] {

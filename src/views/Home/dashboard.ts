@@ -3,12 +3,13 @@
 // null or of the wrong shape): the section then keeps what it showed before.
 import type { BarItem, RingItem, UsageRecord } from '@/components/base/dashboardOptions'
 import type { AlarmCounts, DeviceEntry, NoticeLine } from '@/service/modules/home.types'
+import { isRecord, recordsOf } from '@/utils/records'
 
 type Translate = (key: string) => string
 type Figure = number | string
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const records = (value: unknown): Record<string, unknown>[] | undefined => Array.isArray(value) ? value.filter(isRecord) : undefined
+// A list that is none makes the answer unusable; stray entries in a list are only left out.
+const records = (value: unknown): Record<string, unknown>[] | undefined => Array.isArray(value) ? recordsOf(value) : undefined
 const figure = (value: unknown): Figure | undefined => typeof value === 'number' || typeof value === 'string' ? value : undefined
 const name = (value: unknown): string => typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 

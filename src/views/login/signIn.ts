@@ -1,4 +1,5 @@
 import type { LoginData } from '@/service/modules/login.types'
+import { isRecord } from '@/utils/records'
 import { reg } from '@/utils/reg'
 import { passwordStrength } from '@/utils/strength'
 
@@ -23,8 +24,7 @@ export function isSignInData(data: unknown): data is LoginData {
     return false
   const { token_type, access_token, userInfo } = data as Partial<Record<keyof LoginData, unknown>>
   return typeof token_type === 'string' && typeof access_token === 'string' && !!access_token
-    && !!userInfo && typeof userInfo === 'object' && !Array.isArray(userInfo)
-    && (userInfo as { id?: unknown }).id !== undefined && (userInfo as { id?: unknown }).id !== null
+    && isRecord(userInfo) && userInfo.id !== undefined && userInfo.id !== null
 }
 
 /** Height the page takes while the on-screen keyboard is up. */

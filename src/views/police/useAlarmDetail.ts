@@ -4,6 +4,7 @@ import { shallowRef } from 'vue'
 import { useRoute } from 'vue-router'
 import { noticeDetails } from '@/service/modules/police'
 import { isOk } from '@/service/request'
+import { isRecord } from '@/utils/records'
 
 export function useAlarmDetail() {
   const route = useRoute()
@@ -15,7 +16,7 @@ export function useAlarmDetail() {
     const result = await noticeDetails({ Path: id })
     const answer = result?.[0]
     // Only a record can fill the rows; anything else leaves them empty.
-    if (isOk(answer) && typeof answer.data === 'object' && answer.data !== null && !Array.isArray(answer.data))
+    if (isOk(answer) && isRecord(answer.data))
       detail.value = answer.data
   }
 

@@ -22,17 +22,8 @@ export const SORT_OPTIONS: ReadonlyArray<{ key: string, value: string }> = [
   { key: 'common.Pressuredescending', value: 'pressure_desc' },
 ]
 
-/** The applied filter: what every list request sends. Null means "left out of the query". */
-export interface AppliedFilter {
-  sortBy: string
-  levelStatus: string | null
-  mediums: string | null
-  orgIds: string | null
-  dataStatus: string | null
-  areaIds: string | null
-  /** Absent until the filter panel has been confirmed once. */
-  keys?: string
-}
+/** The applied filter: what every list request sends besides its page. Null means "left out of the query". */
+export type AppliedFilter = Omit<TerminalListQuery, 'currentPage' | 'pageSize'>
 
 /** Choices edited in the filter panel, applied on confirm. Empty text when none. */
 export interface PendingChoices {
@@ -51,18 +42,11 @@ export function initialPending(): PendingChoices {
 
 /** Request arguments of one list page. */
 export function listQuery(page: number, filter: AppliedFilter): TerminalListArgs {
-  const params: TerminalListQuery = {
-    currentPage: page,
-    pageSize: PAGE_SIZE,
-    sortBy: filter.sortBy,
-    levelStatus: filter.levelStatus,
-    mediums: filter.mediums,
-    orgIds: filter.orgIds,
-    dataStatus: filter.dataStatus,
-    areaIds: filter.areaIds,
-  }
-  if (filter.keys !== undefined)
-    params.keys = filter.keys
+  const { keys, ...rest } = filter
+  const params: TerminalListQuery = { currentPage: page, pageSize: PAGE_SIZE, ...rest }
+  // No search text is sent at all until the panel has been confirmed once.
+  if (keys !== undefined)
+    params.keys = keys
   return { Params: params }
 }
 
@@ -156,7 +140,7 @@ export function levelColour(levelStatus: unknown): string {
   if (typeof levelStatus !== 'number' && typeof levelStatus !== 'string')
     return '#000'
   const key = String(levelStatus)
-  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key] : '#000'
+  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key]! : '#000'
 }
 
 export interface CardTexts {

@@ -15,7 +15,8 @@ import { getItem } from '@/platform/storage'
 import { INIT_TERMINAL_REFERENCES, InitTerminal, TerminalList } from '@/service/modules/terminal'
 import { isOk } from '@/service/request'
 import { useAppStore } from '@/store/app'
-import { areaColumns, joinValues, recordsOf } from '@/utils/reference'
+import { recordsOf } from '@/utils/records'
+import { areaColumns, joinValues } from '@/utils/reference'
 import {
   addPendingValue,
   confirmFilter,

@@ -18,4 +18,17 @@ describe('map card', () => {
     expect(wrapper.find('[data-testid="card-address"]').element.tagName).toBe('BDI')
     expect(wrapper.find('[data-testid="card-alias"]').element.tagName).toBe('BDI')
   })
+
+  it.each<[number, string, string]>([
+    [6, 'map_img_6', 'right'],
+    [4, 'map_img_4', 'right'],
+    [2, 'map_img_2', 'centre'],
+    [12, 'map_img_0', 'centre'],
+  ])('type %o shows %s with the volume and fill at its %s', (tinBoxType, picture, at) => {
+    const wrapper = mount(MapCard, { props: { record: { tinBoxType, currentVolume: 120.5, volumePercentage: 33 } } })
+    expect(wrapper.find('.tank-picture img').attributes('src')).toMatch(new RegExp(`${picture}\\.png`))
+    const figures = wrapper.find('[data-testid="card-figures"]')
+    expect(figures.classes()).toEqual(expect.arrayContaining(['tank-picture__figures--stacked', `tank-picture__figures--${at}`]))
+    expect(figures.findAll('span').map(s => s.text())).toEqual(['120.5L', '33%'])
+  })
 })

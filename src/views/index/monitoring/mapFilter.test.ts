@@ -1,7 +1,7 @@
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { OrgNode } from '@/service/modules/reference.types'
 import { describe, expect, it } from 'vitest'
-import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeCatalogue, tankTypeChips, tankTypeLabel, ticksOf, toggleTick } from './mapFilter'
+import { addLevelState, confirmCriteria, confirmTicks, criteriaBarChips, emptyPending, initialApplied, levelChips, monitorArgs, removeFirst, showCriteriaBar, tankTypeCatalogue, tankTypeChips, tankTypeLabel, ticksOf } from './mapFilter'
 
 const CATALOGUE: TankTypeCategory[] = [
   { tankTypeName: 'Storage', tankTypeList: [{ tankTypeName: 'Vertical', tankTypeValue: 0 }, { tankTypeName: 'Horizontal', tankTypeValue: '1' }] },
@@ -87,6 +87,8 @@ describe('criteria bar', () => {
     ['an organisation chosen but not confirmed', [EAST], applied({ tankTypes: '0,1,4' }), ['East', 'Vertical', 'Horizontal']],
     // After Reset the chosen organisation goes at once; the applied one still counts.
     ['an applied organisation no longer chosen', [], applied({ orgIds: '3', tankTypes: '0,1,4' }), ['Vertical', 'Horizontal']],
+    // A name of the wrong shape shows as nothing, never as "[object Object]".
+    ['an organisation whose name is a record', [{ id: 3, name: { zh: '华东' } } as unknown as OrgNode], applied({ orgIds: '3' }), ['']],
   ])('%s', (_, chosen, criteria, chips) => {
     expect(criteriaBarChips(chosen, criteria, CATALOGUE, LEVELS)).toEqual(chips)
   })
@@ -108,13 +110,8 @@ describe('tank-type picker', () => {
     expect(ticksOf('')).toEqual([])
   })
 
-  it('keeps the order of ticking across categories, and unticks', () => {
-    let ticks = toggleTick([], 6)
-    ticks = toggleTick(ticks, 0)
-    ticks = toggleTick(ticks, 4)
-    ticks = toggleTick(ticks, 0)
-    expect(ticks).toEqual([6, 4])
-    expect(confirmTicks(ticks)).toEqual({ ok: true, tankTypes: '6,4' })
+  it('sends the ticks in the order they were ticked', () => {
+    expect(confirmTicks([6, 4])).toEqual({ ok: true, tankTypes: '6,4' })
   })
 
   it('refuses Sure with nothing ticked', () => {

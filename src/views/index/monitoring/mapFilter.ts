@@ -4,6 +4,7 @@ import type { MonitorListArgs } from '@/service/modules/monitoring'
 import type { TankTypeCategory } from '@/service/modules/monitoring.types'
 import type { DictItem, OrgNode } from '@/service/modules/reference.types'
 import { displayText } from '@/utils/display'
+import { recordsOf } from '@/utils/records'
 import { dictLabel } from '@/utils/reference'
 
 /** What the panel shows and edits; `org` holds at most one organisation. */
@@ -64,20 +65,15 @@ export function removeFirst(joined: string, value: string): string {
   return values.join(',')
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The tank-type catalogue as the screen can use it, from whatever the answer held: only
  * records, each category's list a list, every name a text (a name sent as a record shows
  * as nothing).
  */
 export function tankTypeCatalogue(data: unknown): TankTypeCategory[] {
-  if (!Array.isArray(data))
-    return []
-  return data.filter(isRecord).map(category => ({
+  return recordsOf(data).map(category => ({
     tankTypeName: displayText(category.tankTypeName),
-    tankTypeList: (Array.isArray(category.tankTypeList) ? category.tankTypeList : [])
-      .filter(isRecord)
+    tankTypeList: recordsOf(category.tankTypeList)
       .map(type => ({
         tankTypeName: displayText(type.tankTypeName),
         tankTypeValue: typeof type.tankTypeValue === 'string' || typeof type.tankTypeValue === 'number' ? type.tankTypeValue : null,
@@ -126,7 +122,7 @@ export function criteriaBarChips(
   const types = tankTypeChips(applied.tankTypes, catalogue)
   const states = levelChips(applied.levelStatus, levels)
   return [
-    ...chosen.map(o => o.name ?? ''),
+    ...chosen.map(o => displayText(o.name)),
     ...types.filter((_, i) => orgCount + i < 3).map(c => c.label),
     ...states.filter((_, i) => orgCount + types.length + i < 3).map(c => c.label),
   ].slice(0, 3)
@@ -137,10 +133,6 @@ export function criteriaBarChips(
 /** The ticks on opening: the pending tank types, each read as a whole number. */
 export function ticksOf(tankTypes: string): number[] {
   return splitValues(tankTypes).map(v => Number.parseInt(v, 10)).filter(n => Number.isInteger(n))
-}
-
-export function toggleTick(ticks: readonly number[], value: number): number[] {
-  return ticks.includes(value) ? ticks.filter(t => t !== value) : [...ticks, value]
 }
 
 /** Sure: refused with nothing ticked; otherwise the new pending tank types. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressText, cardRecord, figure, figuresAtRight, placeable } from './monitorMap'
+import { addressText, cardRecord, figure, placeable } from './monitorMap'
 
 describe('placeable terminals', () => {
   it('keeps list order and leaves off terminals without a usable position', () => {
@@ -34,10 +34,6 @@ describe('terminal card', () => {
   it('adds the address to the record, whatever the answer left out', () => {
     expect(cardRecord({ id: 5, alias: 'A' }, { province: 'P' })).toEqual({ id: 5, alias: 'A', address: 'P' })
     expect(cardRecord(null, { city: 'C' })).toEqual({ address: 'C' })
-  })
-
-  it.each([[4, true], [6, true], ['6', true], [2, false], [0, false], [null, false], [undefined, false]])('tank type %o places the figures at the right: %s', (type, right) => {
-    expect(figuresAtRight(type)).toBe(right)
   })
 
   it.each([[120.5, 'L', '120.5L'], [0, '%', '0%'], ['33', '%', '33%'], [null, 'L', ''], [undefined, '%', ''], [{ v: 1 }, 'L', ''], [[3], '%', ''], [Number.NaN, 'L', '']])('figure %o %s reads %o', (v, unit, text) => {

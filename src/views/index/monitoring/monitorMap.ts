@@ -1,5 +1,5 @@
 // Pure rules of the monitoring map: which terminals can be placed, where the map opens,
-// the card's address and the place of the figures on the tank picture.
+// the card's address and its figures.
 import type { AddressParts, LngLat } from '@/platform/map'
 import type { MonitorRecord, TerminalCardRecord } from '@/service/modules/monitoring.types'
 import { toLngLat } from '@/platform/map'
@@ -39,11 +39,6 @@ export function addressText(parts: Partial<AddressParts> | null | undefined): st
 export function cardRecord(data: TerminalCardRecord | MonitorRecord | null | undefined, parts: Partial<AddressParts>): TerminalCardRecord {
   const record = data && typeof data === 'object' ? data : {}
   return { ...record, address: addressText(parts) } as TerminalCardRecord
-}
-
-/** Tanker trucks and tank containers carry their figures at the right of the picture. */
-export function figuresAtRight(tinBoxType: unknown): boolean {
-  return tinBoxType !== null && tinBoxType !== undefined && tinBoxType !== '' && [4, 6].includes(Number(tinBoxType))
 }
 
 /** A figure of the card, shown as received; nothing at all when the back end left it out. */

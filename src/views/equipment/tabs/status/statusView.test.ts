@@ -1,8 +1,9 @@
 import type { Cell, StatusView } from './statusView'
 import type { ActualTimeRecord } from '@/service/modules/terminal.types'
 import { describe, expect, it } from 'vitest'
+import { figurePlacement } from '@/views/mapIcon'
 import { statusRecord } from './statusRecord'
-import { captionText, figureLayout, hasFlowMeter, statusView, tankPictureType, vacuumText } from './statusView'
+import { captionText, hasFlowMeter, statusView, tankPictureType, vacuumText } from './statusView'
 
 const status = statusRecord
 
@@ -38,7 +39,7 @@ describe('vacuum cell', () => {
   })
 
   it('leaves the right cell of the second row empty for a zero vacuum', () => {
-    const row = statusView(status({ vacuumTransducerDegree: 0 })).liveRows[1]
+    const row = statusView(status({ vacuumTransducerDegree: 0 })).liveRows[1]!
     expect(row[0]?.value).toBe('3.6V')
     expect(row[1]).toBeNull()
   })
@@ -83,7 +84,7 @@ describe('flow-meter card', () => {
 
   it.each([null, undefined, ''])('shows 0 working hours when illuminationIntensity is %j', (hours) => {
     const rows = statusView(status({ standardFlow: 3, illuminationIntensity: hours })).flowRows
-    expect(rows?.[0][2].value).toBe('0(H)')
+    expect(rows?.[0]?.[2]?.value).toBe('0(H)')
   })
 })
 
@@ -101,8 +102,8 @@ describe('tank picture', () => {
     [9, 'side-by-side'],
   ] as const)('type %i has a picture with the figures %s', (type, layout) => {
     expect(tankPictureType(type)).toBe(type)
-    expect(figureLayout(type)).toBe(layout)
-    expect(statusView(status({ tinBoxType: type })).picture).toEqual({ type, layout, volume: '12.5m³', percentage: '41.7%' })
+    expect(figurePlacement(type, 'status').line).toBe(layout)
+    expect(statusView(status({ tinBoxType: type })).picture).toEqual({ type, volume: '12.5m³', percentage: '41.7%' })
   })
 
   it('reads a type sent as text', () => {

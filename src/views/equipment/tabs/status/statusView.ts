@@ -17,13 +17,9 @@ export interface Cell {
   value: string
 }
 
-/** Where the two figures sit on the tank picture. */
-export type FigureLayout = 'side-by-side' | 'stacked'
-
 export interface TankPictureView {
   /** `tinBoxType`, 0 to 9: which of the ten pictures. */
   type: number
-  layout: FigureLayout
   /** Content by volume with its unit, e.g. "12.5m³". */
   volume: string
   /** Fill level, e.g. "63%". */
@@ -74,14 +70,6 @@ export function tankPictureType(tinBoxType: Value): number | null {
   return Number.isInteger(type) && type >= 0 && type <= 9 ? type : null
 }
 
-// The pictures of these tank types are low and wide: the two figures go on one line,
-// over the body of the tank, instead of stacked in the middle.
-const SIDE_BY_SIDE_TYPES = new Set([4, 6, 9])
-
-export function figureLayout(type: number): FigureLayout {
-  return SIDE_BY_SIDE_TYPES.has(type) ? 'side-by-side' : 'stacked'
-}
-
 function cell(key: string, value: string, captionText?: string): Cell {
   return { caption: captionText === undefined ? { key } : { key, text: captionText }, value }
 }
@@ -122,7 +110,6 @@ export function statusView(record: ActualTimeRecord | null | undefined): StatusV
       ? null
       : {
           type,
-          layout: figureLayout(type),
           volume: text(r.currentVolume) + text(r.unit),
           percentage: `${text(r.volumePercentage)}%`,
         },
