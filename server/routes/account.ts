@@ -10,17 +10,17 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { Attempt } from '../limiter'
-import type { Bilingual } from '../reference'
+import type { Bilingual } from '../domain/reference'
+import type { Attempt } from '../http/limiter'
 import { randomInt, randomUUID } from 'node:crypto'
-import { bearerToken, hashPasswordAsync, verifyPassword } from '../auth'
-import { drawCode, newCode } from '../captcha'
 import { codeMac, sweepRecoveryCodes } from '../db/tables/account'
-import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http'
-import { ensurePortraits } from '../portraits'
-import { text } from '../reference'
-import { revokeOtherTokens, sessionOf, signed } from '../session'
-import { userRecord } from '../users'
+import { text } from '../domain/reference'
+import { userRecord } from '../domain/users'
+import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http/answers'
+import { bearerToken, hashPasswordAsync, verifyPassword } from '../http/auth'
+import { revokeOtherTokens, sessionOf, signed } from '../http/session'
+import { drawCode, newCode } from '../standins/captcha'
+import { ensurePortraits } from '../standins/portraits'
 
 /** How long a picture code may be used. */
 export const PICTURE_TTL_MS = 5 * 60_000

@@ -4,15 +4,15 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { Bilingual, Lang } from '../reference'
-import type { SessionUser } from '../session'
-import { ALARM_STATUS, alarmContent, alarmLabel } from '../alarms'
+import type { Bilingual, Lang } from '../domain/reference'
+import type { SessionUser } from '../http/session'
 import { cached } from '../db/index'
 import { isUploadedPath } from '../db/tables/upload'
-import { pageOf, sendOk } from '../delivery'
-import { ApiError, badParam, formatDateTime, ok, queryInt, queryText, requestLang } from '../http'
-import { ALARM_TYPES, DEAL_WITH_STATES, dictLabel } from '../reference'
-import { sessionOf, signed } from '../session'
+import { ALARM_STATUS, alarmContent, alarmLabel } from '../domain/alarms'
+import { ALARM_TYPES, DEAL_WITH_STATES, dictLabel } from '../domain/reference'
+import { ApiError, badParam, formatDateTime, ok, queryInt, queryText, requestLang } from '../http/answers'
+import { pageOf, sendOk } from '../http/delivery'
+import { sessionOf, signed } from '../http/session'
 
 const ALARM_MESSAGES = {
   notFound: ['报警不存在', 'No such alarm'],

@@ -1,15 +1,15 @@
 // A terminal's history, statistical analysis, level trend, daily usage and the user's volume unit.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AnalysisRange } from '../analysis'
 import type { AppContext } from '../context'
-import type { VolumeUnit } from '../reference'
-import type { TerminalRow } from '../terminals'
-import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../analysis'
+import type { AnalysisRange } from '../domain/analysis'
+import type { VolumeUnit } from '../domain/reference'
+import type { TerminalRow } from '../domain/terminals'
 import { localDayStart, nextLocalDay } from '../db/readings'
-import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http'
-import { sessionOf, signed } from '../session'
-import { terminalById, terminalByNumber } from '../terminals'
+import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../domain/analysis'
+import { terminalById, terminalByNumber } from '../domain/terminals'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http/answers'
+import { sessionOf, signed } from '../http/session'
 
 /** The longest range one analysis or usage request may cover. */
 export const MAX_RANGE_DAYS = 366

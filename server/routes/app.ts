@@ -2,10 +2,10 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { verifyPassword } from '../auth'
-import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http'
-import { issueToken } from '../session'
-import { userRecord } from '../users'
+import { userRecord } from '../domain/users'
+import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http/answers'
+import { verifyPassword } from '../http/auth'
+import { issueToken } from '../http/session'
 
 function field(source: unknown, name: string): string | undefined {
   if (typeof source !== 'object' || source === null)

@@ -2,8 +2,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ok } from '../http'
-import { sessionOf, signed } from '../session'
+import { ok } from '../http/answers'
+import { sessionOf, signed } from '../http/session'
 import { malformedTree } from './testing'
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { areaList } from '@vant/area-data'
-import { CATALOGUE } from '../catalogue'
-import { badParam, ok, queryText, requestLang } from '../http'
-import { DICTIONARIES, text } from '../reference'
-import { signed } from '../session'
+import { DICTIONARIES, text } from '../domain/reference'
+import { badParam, ok, queryText, requestLang } from '../http/answers'
+import { signed } from '../http/session'
+import { CATALOGUE } from '../standins/catalogue'
 import { malformedAreas } from './testing'
 
 const AREA_LEVELS: Record<string, Record<string, string>> = {

@@ -2,12 +2,12 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { HomeFigure } from '../reads'
-import { inspectionCategories } from '../dashboard'
-import { pageOf, sendOk } from '../delivery'
-import { badParam, ok, queryInt, queryText, requestLang } from '../http'
-import { NOTICE_TYPES } from '../notices'
-import { sessionOf, signed } from '../session'
+import type { HomeFigure } from '../domain/reads'
+import { inspectionCategories } from '../domain/dashboard'
+import { NOTICE_TYPES } from '../domain/notices'
+import { badParam, ok, queryInt, queryText, requestLang } from '../http/answers'
+import { pageOf, sendOk } from '../http/delivery'
+import { sessionOf, signed } from '../http/session'
 import { visibleOrgs } from './terminal'
 
 /** The notice strip shows a handful of the newest notices. */

@@ -3,15 +3,15 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { Lang } from '../reference'
+import type { Lang } from '../domain/reference'
 import { cached } from '../db/index'
 import { ATTACHMENT_KINDS } from '../db/tables/inspection'
 import { isUploadedPath } from '../db/tables/upload'
-import { ApiError, badParam, MESSAGES, ok, requestLang } from '../http'
-import { notOfTerminal, parseReport } from '../inspection'
-import { text } from '../reference'
-import { sessionOf, signed } from '../session'
-import { terminalByNumber } from '../terminals'
+import { notOfTerminal, parseReport } from '../domain/inspection'
+import { text } from '../domain/reference'
+import { terminalByNumber } from '../domain/terminals'
+import { ApiError, badParam, MESSAGES, ok, requestLang } from '../http/answers'
+import { sessionOf, signed } from '../http/session'
 
 interface AttachmentRow {
   id: number

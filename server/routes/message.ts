@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { badParam, ok, queryInt, queryText } from '../http'
+import { badParam, ok, queryInt, queryText } from '../http/answers'
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Unsigned by the operator's contract, so taken only for a user who signed in from the

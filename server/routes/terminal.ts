@@ -2,12 +2,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { SessionUser } from '../session'
-import type { ListFilter } from '../terminals'
-import { sendOk } from '../delivery'
-import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http'
-import { sessionOf, signed } from '../session'
-import { isSortKey, statusRecord, terminalById } from '../terminals'
+import type { ListFilter } from '../domain/terminals'
+import type { SessionUser } from '../http/session'
+import { isSortKey, statusRecord, terminalById } from '../domain/terminals'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http/answers'
+import { sendOk } from '../http/delivery'
+import { sessionOf, signed } from '../http/session'
 
 /** Organisations the user may see: their own and everything below it. */
 export function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {

@@ -4,12 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import { isAlarmKind } from '../alarms'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
 import { raiseAlarm } from '../db/tables/alarm'
-import { badParam, envelope, ok, queryText, requestLang } from '../http'
-import { parseSettingsChange } from '../runtime'
-import { expireAllTokens } from '../session'
+import { isAlarmKind } from '../domain/alarms'
+import { badParam, envelope, ok, queryText, requestLang } from '../http/answers'
+import { parseSettingsChange } from '../http/runtime'
+import { expireAllTokens } from '../http/session'
 
 export const TEST_PREFIX = '/__test'
 

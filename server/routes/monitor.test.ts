@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, T0, testServer } from './testkit'
-import { road } from './tracks'
+import { road } from '../domain/tracks'
+import { call, signIn, T0, testServer } from '../testkit'
 
 interface MapRecord {
   id: number

@@ -5,9 +5,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
-import type { Bilingual } from './reference'
+import type { Bilingual } from '../domain/reference'
 import { Buffer } from 'node:buffer'
-import { envelope, MESSAGES, requestLang } from './http'
+import { envelope, MESSAGES, requestLang } from './answers'
 
 /** The origins a phone app's web view uses: Capacitor on iOS, and on Android (https, its scheme now; http, the former one). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const

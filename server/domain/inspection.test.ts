@@ -1,9 +1,9 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recordUpload } from './db/tables/upload'
+import { recordUpload } from '../db/tables/upload'
+import { call, signIn, testServer } from '../testkit'
 import { parseReport } from './inspection'
-import { call, signIn, testServer } from './testkit'
 
 const BASE = '/infrastructure/server/app/inspection/report/v1'
 const PHOTO = '/0123456789abcdef.jpg'

@@ -1,9 +1,9 @@
+import type { TestServer } from '../testkit'
 // @vitest-environment node
 import type { AnalysisRecord, HistoryRecord } from './analysis'
-import type { TestServer } from './testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, T0, testServer } from '../testkit'
 import { forecastFrom, niceCeil, parseDay, plannedSegments, timeToReach, trendPoints } from './analysis'
-import { call, signIn, T0, testServer } from './testkit'
 
 const BASE = '/infrastructure/server/app/terminal'
 const HISTORY = `${BASE}/v1/history`

@@ -1,8 +1,8 @@
 // The user record the client stores at sign-in and shows in the personal centre.
 
-import type { AppContext } from './context'
+import type { AppContext } from '../context'
 import type { Lang } from './reference'
-import { formatDateTime } from './http'
+import { formatDateTime } from '../http/answers'
 
 export interface UserRecord {
   id: number

@@ -3,13 +3,13 @@
 // the same stored reports as the live status, so the newest history reading, the last
 // point of the analysis and the status tab agree.
 
-import type { AppContext } from './context'
-import type { Sample, TankModel } from './db/readings'
+import type { AppContext } from '../context'
+import type { Sample, TankModel } from '../db/readings'
 import type { VolumeUnit } from './reference'
 import type { TerminalRow } from './terminals'
-import { cached } from './db/index'
-import { DAY_SECONDS, decodeDay, flowTotals, localDayStart, nextLocalDay, STEP_SECONDS } from './db/readings'
-import { formatDateTime, pad2 } from './http'
+import { cached } from '../db/index'
+import { DAY_SECONDS, decodeDay, flowTotals, localDayStart, nextLocalDay, STEP_SECONDS } from '../db/readings'
+import { formatDateTime, pad2 } from '../http/answers'
 import { LEVEL_THRESHOLDS, TANK_TYPES, VOLUME_UNITS } from './reference'
 import { inUnit, round } from './terminals'
 

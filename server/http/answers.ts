@@ -2,8 +2,8 @@
 // values that turn bad input into a clear code 400 answer.
 
 import type { FastifyRequest } from 'fastify'
-import type { Bilingual, Lang } from './reference'
-import { text } from './reference'
+import type { Bilingual, Lang } from '../domain/reference'
+import { text } from '../domain/reference'
 
 export interface Envelope<T = unknown> {
   code: number

@@ -2,8 +2,8 @@
 // everyone, and, in test mode only, injected faults (latency, failing or hanging paths,
 // reference answers of the wrong shape).
 
-import type { ExpiryMode } from './settings'
-import { ApiError } from './http'
+import type { ExpiryMode } from '../settings'
+import { ApiError } from './answers'
 
 export interface PathFailure {
   path: string

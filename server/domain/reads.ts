@@ -9,15 +9,15 @@
 // shared with a thread, so there every read runs at once, unkept.
 
 import type Database from 'better-sqlite3'
+import type { AlarmFilter } from '../routes/alarm'
+import type { MapFilter } from '../routes/monitor'
 import type { Lang, VolumeUnit } from './reference'
-import type { AlarmFilter } from './routes/alarm'
-import type { MapFilter } from './routes/monitor'
 import type { ListFilter } from './terminals'
 import { Worker } from 'node:worker_threads'
+import { alarmCount, alarmRows } from '../routes/alarm'
+import { mapAnswer } from '../routes/monitor'
 import { dayUsage, deviceStatistics, inspectionCounts, inventory, levelStatusCounts, weekUsage } from './dashboard'
 import { alarmCounts, latestNotices, noticeCount, noticeRows } from './notices'
-import { alarmCount, alarmRows } from './routes/alarm'
-import { mapAnswer } from './routes/monitor'
 import { fleetTerminals, listRecord, listTerminals } from './terminals'
 
 export type HomeFigure = 'device' | 'levels' | 'inventory' | 'inspection' | 'week' | 'day'

@@ -1,14 +1,14 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from './db/index'
+import { openDatabase } from '../db/index'
+import { demoAccounts } from '../settings'
+import { call, signIn, testServer } from '../testkit'
 import { READ_TIMES, Reads } from './reads'
-import { demoAccounts } from './settings'
-import { call, signIn, testServer } from './testkit'
 
 const HOME = '/infrastructure/server/app/home/statistics/v1'
 const PATHS = [

@@ -1,8 +1,8 @@
 // The inspection report the client writes: its shape is checked field by field before
 // anything is stored, and every fitting and checklist item must be one the terminal has.
 
+import { ApiError } from '../http/answers'
 import { parseDay } from './analysis'
-import { ApiError } from './http'
 import { INSPECTION_RESULTS } from './reference'
 
 export interface ReportAnnex {

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, testServer } from '../testkit'
 import { acceptedEncoding, cacheControlFor, clientPolicy, IMMUTABLE, pageOf, registerCompression, REVALIDATE, sendOk } from './delivery'
-import { signIn, testServer } from './testkit'
 
 const POLICY = 'default-src \'self\'; script-src \'self\'; img-src \'self\' data: blob:; object-src \'none\'; base-uri \'none\''
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import type { Buffer } from 'node:buffer'
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodeDay } from './db/readings'
-import { topUpReadings } from './db/seed'
+import { decodeDay } from '../db/readings'
+import { topUpReadings } from '../db/seed'
+import { call, signIn, T0, testServer } from '../testkit'
 import { levelStatusOf } from './reference'
-import { call, signIn, T0, testServer } from './testkit'
 
 interface Record_ {
   id: number

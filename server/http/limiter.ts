@@ -15,8 +15,8 @@
 // nothing.
 
 import type Database from 'better-sqlite3'
-import type { Bilingual } from './reference'
-import { ApiError } from './http'
+import type { Bilingual } from '../domain/reference'
+import { ApiError } from './answers'
 
 export interface LimitRule {
   /** Failures allowed within `windowMs` before a wait begins. */

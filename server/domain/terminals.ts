@@ -1,10 +1,10 @@
 // Terminal records as the list and the status tab read them, built from the terminal row
 // and its latest report. Volumes follow the signed-in user's unit.
 
-import type { AppContext } from './context'
+import type { AppContext } from '../context'
 import type { Lang, VolumeUnit } from './reference'
-import { cached } from './db/index'
-import { formatDateTime } from './http'
+import { cached } from '../db/index'
+import { formatDateTime } from '../http/answers'
 import { CHECK_STATES, DATA_STATES, DATA_STATUS, dictLabel, LEVEL_STATES, MEDIUMS, OFFLINE_AFTER_SECONDS, TANK_TYPES, VOLUME_UNITS } from './reference'
 
 export interface TerminalRow {

@@ -4,7 +4,7 @@
 // same road, parked with the same wander in between. Everything follows from the seed, so a
 // range asked twice gives the same track.
 
-import { mulberry32, subSeed } from './db/prng'
+import { mulberry32, subSeed } from '../db/prng'
 
 export interface Position { lng: number, lat: number }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, testServer } from '../testkit'
 import { CATALOGUE, lookup, LOOKUP_KEYS } from './catalogue'
-import { call, testServer } from './testkit'
 
 describe('translation catalogue', () => {
   it('holds about two hundred lookup keys, none twice', () => {

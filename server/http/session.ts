@@ -2,13 +2,13 @@
 // the user's roles must grant the right the path needs.
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import type { VolumeUnit } from '../domain/reference'
 import type { Right } from './auth'
-import type { AppContext } from './context'
-import type { VolumeUnit } from './reference'
+import { cached } from '../db/index'
+import { isVolumeUnit } from '../domain/reference'
+import { ApiError, envelope, MESSAGES, requestLang } from './answers'
 import { bearerToken, isRight, newToken, tokenHash } from './auth'
-import { cached } from './db/index'
-import { ApiError, envelope, MESSAGES, requestLang } from './http'
-import { isVolumeUnit } from './reference'
 
 export interface SessionUser {
   id: number

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { parseOrigins } from '../settings'
+import { call, signIn, testServer } from '../testkit'
 import { originAllowed } from './hardening'
-import { parseOrigins } from './settings'
-import { call, signIn, testServer } from './testkit'
 
 /** Sends raw bytes and gives back everything the server wrote before it closed (or `waitMs` passed). */
 function rawRequest(port: number, request: string, waitMs = 3000): Promise<string> {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testServer } from './testkit'
+import { call, signIn, testServer } from '../testkit'
 
 const STATS = '/infrastructure/server/app/home/statistics/v1'
 const LIST = '/infrastructure/server/app/terminal/v1/list'

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { TestServer } from './testkit'
+import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, testServer } from '../testkit'
 import { levelStatusOf } from './reference'
-import { call, signIn, testServer } from './testkit'
 
 let server: TestServer
 let token: string

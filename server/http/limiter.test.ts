@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { ApiError } from './http'
+import { ApiError } from './answers'
 import { FailureLimiter, limitedMessage, waitSeconds } from './limiter'
 
 const RULE: LimitRule = { failures: 3, windowMs: 60_000, firstWaitMs: 10_000, longestWaitMs: 40_000 }

@@ -2,7 +2,7 @@
 // picture server's folder for each user whose record names one.
 
 import type { Buffer } from 'node:buffer'
-import type { AppContext } from './context'
+import type { AppContext } from '../context'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Canvas } from './raster'
