@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from './http/answers'
+import { formatDateTime } from './domain/format'
 import { call, signIn, T0, testServer } from './testkit'
 
 const LIST = '/infrastructure/server/app/terminal/v1/list'

@@ -9,7 +9,7 @@ import type { VolumeUnit } from './reference'
 import type { TerminalRow } from './terminals'
 import { cached } from '../db/index'
 import { DAY_SECONDS, decodeDay, flowTotals, localDayStart, nextLocalDay, STEP_SECONDS } from '../db/readings'
-import { formatDateTime, pad2 } from '../http/answers'
+import { formatDateTime, pad2 } from './format'
 import { LEVEL_THRESHOLDS, TANK_TYPES, VOLUME_UNITS } from './reference'
 import { inUnit, round } from './terminals'
 

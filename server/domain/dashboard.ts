@@ -7,7 +7,7 @@ import type { TerminalRow } from './terminals'
 import { cached } from '../db/index'
 import { mulberry32, subSeed, weighted } from '../db/prng'
 import { decodeDay, localDayStart } from '../db/readings'
-import { pad2 } from '../http/answers'
+import { pad2 } from './format'
 import { CHECK_STATES, DATA_STATES, DATA_STATUS, LEVEL_STATES, MEDIUMS, TANK_TYPES, text } from './reference'
 import { dataStatusOf, inUnit } from './terminals'
 

@@ -1,9 +1,13 @@
 // The inspection report the client writes: its shape is checked field by field before
 // anything is stored, and every fitting and checklist item must be one the terminal has.
 
+import type Database from 'better-sqlite3'
+import type { Lang } from './reference'
+import { cached } from '../db/index'
+import { ATTACHMENT_KINDS } from '../db/tables/inspection'
 import { ApiError } from '../http/answers'
 import { parseDay } from './analysis'
-import { INSPECTION_RESULTS } from './reference'
+import { INSPECTION_RESULTS, text } from './reference'
 
 export interface ReportAnnex {
   attachmentId: number
@@ -120,4 +124,86 @@ export function notOfTerminal(what: 'annex' | 'maintain', id: number): ApiError 
   return what === 'annex'
     ? refuse(`附件 ${id} 不属于该终端`, `fitting ${id} does not belong to this terminal`)
     : refuse(`维保项目 ${id} 不存在`, `checklist item ${id} does not exist`)
+}
+
+interface AttachmentRow {
+  id: number
+  kind: string
+  model: string
+  scope: string
+  number: number
+  next_valid_time: string
+}
+
+function attachmentRecord(row: AttachmentRow, lang: Lang) {
+  const kind = ATTACHMENT_KINDS.find(k => k.code === row.kind)
+  return {
+    id: row.id,
+    attachmentTypeName: kind ? text(kind.name, lang) : row.kind,
+    model: row.model,
+    scope: row.scope,
+    number: row.number,
+    nextValidTime: row.next_valid_time,
+  }
+}
+
+/** The fittings of a terminal to inspect, with their next due dates. */
+export function attachmentsOf(db: Database.Database, terminalId: number, lang: Lang) {
+  return cached<[number], AttachmentRow>(db, 'SELECT id, kind, model, scope, number, next_valid_time FROM inspection_attachment WHERE terminal_id = ? ORDER BY id')
+    .all(terminalId)
+    .map(r => attachmentRecord(r, lang))
+}
+
+/** The maintenance checklist, grouped by project. */
+export function maintainProjects(db: Database.Database, lang: Lang) {
+  const en = lang === 'en'
+  const projects = cached<[], { id: number, name_zh: string, name_en: string }>(db, 'SELECT id, name_zh, name_en FROM maintain_project ORDER BY sort, id').all()
+  const items = cached<[], { id: number, project_id: number, content_zh: string, content_en: string }>(db, 'SELECT id, project_id, content_zh, content_en FROM maintain_item ORDER BY sort, id').all()
+  return projects.map(p => ({
+    id: p.id,
+    projectName: en ? p.name_en : p.name_zh,
+    list: items.filter(i => i.project_id === p.id).map(i => ({ id: i.id, maintainContent: en ? i.content_en : i.content_zh })),
+  }))
+}
+
+/**
+ * Stores a checked report of the terminal `terminalId` and moves each inspected fitting's
+ * due date to its new validity date; refuses a fitting of another terminal or an unknown
+ * checklist item before anything is written. Answers the report's id.
+ */
+export function storeReport(db: Database.Database, terminalId: number, userId: number, report: ReportInput, atMs: number): number {
+  const own = new Set(cached<[number], number>(db, 'SELECT id FROM inspection_attachment WHERE terminal_id = ?').pluck().all(terminalId))
+  for (const a of report.annex) {
+    if (!own.has(a.attachmentId))
+      throw notOfTerminal('annex', a.attachmentId)
+  }
+  const items = new Set(cached<[], number>(db, 'SELECT id FROM maintain_item').pluck().all())
+  for (const m of report.maintain) {
+    if (!items.has(m.itemId))
+      throw notOfTerminal('maintain', m.itemId)
+  }
+  return db.transaction(() => {
+    const reportId = Number(cached(db, 'INSERT INTO inspection_report (terminal_id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(terminalId, userId, atMs).lastInsertRowid)
+    const annex = cached(db, 'INSERT INTO inspection_annex (report_id, attachment_id, inspection_results, valid_time, path) VALUES (?, ?, ?, ?, ?)')
+    // The new validity date is the fitting's next due date.
+    const due = cached(db, 'UPDATE inspection_attachment SET next_valid_time = ? WHERE id = ?')
+    for (const a of report.annex) {
+      annex.run(reportId, a.attachmentId, a.result, a.validTime, a.path)
+      due.run(a.validTime, a.attachmentId)
+    }
+    const maintain = cached(db, 'INSERT INTO inspection_maintain (report_id, maintain_item_id, inspection_results, path) VALUES (?, ?, ?, ?)')
+    for (const m of report.maintain)
+      maintain.run(reportId, m.itemId, m.result, m.path)
+    return reportId
+  })()
+}
+
+/** Every stored report of the terminal numbered `terminalNo`, newest first, as written. */
+export function storedReports(db: Database.Database, terminalNo: number) {
+  const reports = cached<[number], { id: number, user_id: number, created_at: number }>(db, `SELECT r.id, r.user_id, r.created_at FROM inspection_report r
+    JOIN terminal t ON t.id = r.terminal_id WHERE t.terminal_no = ? ORDER BY r.id DESC`).all(terminalNo)
+  const annex = cached<[number]>(db, 'SELECT attachment_id AS id, inspection_results AS inspectionResults, valid_time AS validTime, path FROM inspection_annex WHERE report_id = ? ORDER BY rowid')
+  const maintain = cached<[number]>(db, 'SELECT maintain_item_id AS terminalMaintainId, inspection_results AS inspectionResults, path FROM inspection_maintain WHERE report_id = ? ORDER BY rowid')
+  return reports.map(r => ({ id: r.id, userId: r.user_id, createdAt: r.created_at, annexList: annex.all(r.id), tmList: maintain.all(r.id) }))
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { TestServer } from '../testkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from '../http/answers'
 import { call, signIn, T0, testServer } from '../testkit'
+import { formatDateTime } from './format'
 
 const NOTICES = '/infrastructure/server/app/user/alarm/notice/v1'
 const STATS = '/infrastructure/server/app/home/statistics/v1'

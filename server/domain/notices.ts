@@ -6,8 +6,8 @@ import type Database from 'better-sqlite3'
 import type { Lang } from './reference'
 import { cached } from '../db/index'
 import { DAY_SECONDS } from '../db/readings'
-import { formatDateTime } from '../http/answers'
 import { ALARM_STATUS, ALARM_TYPE, alarmContent, alarmLabel } from './alarms'
+import { formatDateTime } from './format'
 import { ALARM_TYPES, dictLabel } from './reference'
 
 export const NOTICE_TYPES: readonly string[] = Object.values(ALARM_TYPE)

@@ -9,14 +9,14 @@
 // shared with a thread, so there every read runs at once, unkept.
 
 import type Database from 'better-sqlite3'
-import type { AlarmFilter } from '../routes/alarm'
-import type { MapFilter } from '../routes/monitor'
+import type { AlarmFilter } from './alarmRecords'
+import type { MapFilter } from './map'
 import type { Lang, VolumeUnit } from './reference'
 import type { ListFilter } from './terminals'
 import { Worker } from 'node:worker_threads'
-import { alarmCount, alarmRows } from '../routes/alarm'
-import { mapAnswer } from '../routes/monitor'
+import { alarmCount, alarmRows } from './alarmRecords'
 import { dayUsage, deviceStatistics, inspectionCounts, inventory, levelStatusCounts, weekUsage } from './dashboard'
+import { mapAnswer } from './map'
 import { alarmCounts, latestNotices, noticeCount, noticeRows } from './notices'
 import { fleetTerminals, listRecord, listTerminals } from './terminals'
 

@@ -1,10 +1,11 @@
 // Terminal records as the list and the status tab read them, built from the terminal row
 // and its latest report. Volumes follow the signed-in user's unit.
 
+import type Database from 'better-sqlite3'
 import type { AppContext } from '../context'
 import type { Lang, VolumeUnit } from './reference'
 import { cached } from '../db/index'
-import { formatDateTime } from '../http/answers'
+import { formatDateTime } from './format'
 import { CHECK_STATES, DATA_STATES, DATA_STATUS, dictLabel, LEVEL_STATES, MEDIUMS, OFFLINE_AFTER_SECONDS, TANK_TYPES, VOLUME_UNITS } from './reference'
 
 export interface TerminalRow {
@@ -267,4 +268,13 @@ export function terminalByNumber(ctx: AppContext, terminalNo: number, orgIds: nu
   const params = { orgs: JSON.stringify(orgIds), yesterday: yesterdayStart(ctx.clock()), terminalNo }
   return cached<typeof params, TerminalRow>(ctx.db, `SELECT ${COLUMNS} FROM terminal t ${DETAILS}
   WHERE t.terminal_no = @terminalNo AND t.org_id IN (SELECT value FROM json_each(@orgs))`).get(params)
+}
+
+/** The terminal with the lowest record id, if the fleet has any. */
+export function firstTerminalId(db: Database.Database): number | undefined {
+  return cached<[], { id: number }>(db, 'SELECT id FROM terminal ORDER BY id LIMIT 1').get()?.id
+}
+
+export function terminalAlias(db: Database.Database, id: number): string | undefined {
+  return cached<[number], { alias: string }>(db, 'SELECT alias FROM terminal WHERE id = ?').get(id)?.alias
 }

@@ -1,8 +1,11 @@
-// The user record the client stores at sign-in and shows in the personal centre.
+// The user record the client stores at sign-in and shows in the personal centre, and the
+// few user fields the account routes change.
 
+import type Database from 'better-sqlite3'
 import type { AppContext } from '../context'
-import type { Lang } from './reference'
-import { formatDateTime } from '../http/answers'
+import type { Lang, VolumeUnit } from './reference'
+import { cached } from '../db/index'
+import { formatDateTime } from './format'
 
 export interface UserRecord {
   id: number
@@ -59,4 +62,36 @@ export function userRecord(ctx: AppContext, userId: number, lang: Lang): UserRec
     headPortrait: row.head_portrait,
     lastLoginTime: row.last_login_time === null ? '' : formatDateTime(Math.floor(row.last_login_time / 1000)),
   }
+}
+
+/** The account a sign-in names, with its password hash; undefined for an unknown name. */
+export function credentialsOf(db: Database.Database, userName: string): { id: number, password_hash: string } | undefined {
+  return cached<[string], { id: number, password_hash: string }>(db, 'SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
+}
+
+export function passwordHashOf(db: Database.Database, userId: number): string | undefined {
+  return cached<[number], { password_hash: string }>(db, 'SELECT password_hash FROM app_user WHERE id = ?').get(userId)?.password_hash
+}
+
+export function setPasswordHash(db: Database.Database, userId: number, hash: string): void {
+  cached(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+/** Epoch milliseconds of the user's latest sign-in, shown in the user record. */
+export function noteSignIn(db: Database.Database, userId: number, atMs: number): void {
+  cached(db, 'UPDATE app_user SET last_login_time = ? WHERE id = ?').run(atMs, userId)
+}
+
+/** The push identity the client registered after signing in (nothing is ever pushed to it). */
+export function setClientId(db: Database.Database, userId: number, clientId: string): void {
+  cached(db, 'UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId)
+}
+
+/** The volume unit of the analysis tab and whether the home screen shows its usage figure, saved together. */
+export function setUnitAndHomeShow(db: Database.Database, userId: number, unit: VolumeUnit, homeShow: number): void {
+  db.transaction(() => {
+    cached(db, 'UPDATE app_user SET unit = ? WHERE id = ?').run(unit, userId)
+    cached(db, `INSERT INTO user_home_show (user_id, home_show) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET home_show = excluded.home_show`).run(userId, homeShow)
+  })()
 }

@@ -8,8 +8,10 @@ import type { TerminalRow } from '../domain/terminals'
 import { localDayStart, nextLocalDay } from '../db/readings'
 import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../domain/analysis'
 import { terminalById, terminalByNumber } from '../domain/terminals'
+import { setUnitAndHomeShow } from '../domain/users'
 import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http/answers'
 import { sessionOf, signed } from '../http/session'
+import { visibleOrgs } from '../scope'
 
 /** The longest range one analysis or usage request may cover. */
 export const MAX_RANGE_DAYS = 366
@@ -21,13 +23,9 @@ function recordId(req: FastifyRequest, name: string): number {
   return Number(raw)
 }
 
-function visibleOrgs(ctx: AppContext, req: FastifyRequest): number[] {
-  return ctx.orgs.subtree(sessionOf(req).orgId)
-}
-
 /** The terminal by its record id (history, analysis, trend). */
 function terminalOf(ctx: AppContext, req: FastifyRequest): TerminalRow {
-  const row = terminalById(ctx, recordId(req, 'id'), visibleOrgs(ctx, req))
+  const row = terminalById(ctx, recordId(req, 'id'), visibleOrgs(ctx, sessionOf(req)))
   if (!row)
     throw new ApiError(404, MESSAGES.terminalNotFound)
   return row
@@ -35,7 +33,7 @@ function terminalOf(ctx: AppContext, req: FastifyRequest): TerminalRow {
 
 /** The terminal by its number (daily usage). */
 function terminalOfNumber(ctx: AppContext, req: FastifyRequest): TerminalRow {
-  const row = terminalByNumber(ctx, recordId(req, 'terminalId'), visibleOrgs(ctx, req))
+  const row = terminalByNumber(ctx, recordId(req, 'terminalId'), visibleOrgs(ctx, sessionOf(req)))
   if (!row)
     throw new ApiError(404, MESSAGES.terminalNotFound)
   return row
@@ -118,11 +116,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): v
       throw badParam('homeShow', '必须是 0 或 1', 'must be 0 or 1')
     if (!/^[012]$/.test(unitText))
       throw badParam('userUnit', '必须是 0、1 或 2', 'must be 0, 1 or 2')
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE app_user SET unit = ? WHERE id = ?').run(Number(unitText), user.id)
-      ctx.db.prepare(`INSERT INTO user_home_show (user_id, home_show) VALUES (?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET home_show = excluded.home_show`).run(user.id, homeShow)
-    })()
+    setUnitAndHomeShow(ctx.db, user.id, Number(unitText) as VolumeUnit, homeShow)
     return ok(req, null)
   })
 }

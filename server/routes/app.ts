@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { userRecord } from '../domain/users'
+import { credentialsOf, noteSignIn, userRecord } from '../domain/users'
 import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http/answers'
 import { verifyPassword } from '../http/auth'
 import { issueToken } from '../http/session'
@@ -30,7 +30,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pending = ctx.limits.signIn.begin({ account: userName, address: req.ip }, ctx.clock())
     if (userName.length > 64 || password.length > 128)
       throw new ApiError(500, MESSAGES.wrongCredentials)
-    const row = ctx.db.prepare<[string], { id: number, password_hash: string }>('SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
+    const row = credentialsOf(ctx.db, userName)
     // Always hash, so an unknown name costs as much time as a wrong password.
     const good = await verifyPassword(password, row?.password_hash ?? null)
     if (!row || !good)
@@ -38,7 +38,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     pending.succeeded()
     ctx.signIns.record(row.id, req.ip, ctx.clock())
     const { token } = issueToken(ctx, row.id)
-    ctx.db.prepare('UPDATE app_user SET last_login_time = ? WHERE id = ?').run(ctx.clock(), row.id)
+    noteSignIn(ctx.db, row.id, ctx.clock())
     return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })
   })
 }

@@ -8,7 +8,7 @@ import { NOTICE_TYPES } from '../domain/notices'
 import { badParam, ok, queryInt, queryText, requestLang } from '../http/answers'
 import { pageOf, sendOk } from '../http/delivery'
 import { sessionOf, signed } from '../http/session'
-import { visibleOrgs } from './terminal'
+import { visibleOrgs } from '../scope'
 
 /** The notice strip shows a handful of the newest notices. */
 const STRIP_LINES = 5

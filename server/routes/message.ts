@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { setClientId } from '../domain/users'
 import { badParam, ok, queryInt, queryText } from '../http/answers'
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -17,7 +18,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badParam('userId', '不能为空', 'is required')
     // The same answer whether it was taken or not, so the call tells nothing about user ids.
     if (ctx.signIns.isRecent(userId, req.ip, ctx.clock()))
-      ctx.db.prepare('UPDATE app_user SET client_id = ? WHERE id = ?').run(clientId, userId)
+      setClientId(ctx.db, userId, clientId)
     return ok(req, null)
   })
 }

@@ -3,16 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { ListFilter } from '../domain/terminals'
-import type { SessionUser } from '../http/session'
 import { isSortKey, statusRecord, terminalById } from '../domain/terminals'
 import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http/answers'
 import { sendOk } from '../http/delivery'
 import { sessionOf, signed } from '../http/session'
-
-/** Organisations the user may see: their own and everything below it. */
-export function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
-  return ctx.orgs.subtree(user.orgId)
-}
+import { chosenOrgs, visibleOrgs } from '../scope'
 
 function areaPrefixes(codes: string[] | undefined): string[] | undefined {
   if (!codes)
@@ -39,14 +34,8 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
     const keys = queryText(q, 'keys')?.trim()
     if (keys !== undefined && keys.length > 100)
       throw badParam('keys', '不能超过 100 个字符', 'must not be longer than 100 characters')
-    const visible = visibleOrgs(ctx, user)
-    const chosen = queryIntList(q, 'orgIds')
-    // A chosen organisation brings its descendants; anything outside the user's scope drops out.
-    const orgIds = chosen
-      ? [...new Set(chosen.flatMap(id => ctx.orgs.subtree(id)))].filter(id => visible.includes(id))
-      : visible
     const filter: ListFilter = {
-      orgIds,
+      orgIds: chosenOrgs(ctx, user, queryIntList(q, 'orgIds')),
       keys,
       mediums: queryList(q, 'mediums'),
       levelStatus: queryIntList(q, 'levelStatus'),
