@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Buffer } from 'node:buffer'
 import type { SeedResult } from './db/seed'
 import type { LimitRules } from './http/limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
@@ -43,6 +44,8 @@ export interface ServerOptions {
   /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
   dbFile: string
   seed?: { terminals: number, seed?: number, historyDays?: number }
+  /** With ':memory:': a copy of this seeded database (`serialize()`) instead of a new seed. */
+  dbImage?: Buffer
   tokenTtlSeconds?: number
   expiryMode?: ExpiryMode
   /** Registers the /__test controls. Never set in production. */
@@ -116,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seed: options.seed?.seed,
     now: clock(),
     accounts: options.accounts ?? demoAccounts(),
+    image: options.dbImage,
   })
   topUpReadings(db, clock())
   // A database in memory gets an uploads folder of its own: each server clears the temporary

@@ -1,5 +1,6 @@
 // Opens the demo database, creating and seeding it on first use.
 
+import type { Buffer } from 'node:buffer'
 import type { DemoAccount } from '../settings'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -13,6 +14,11 @@ export interface OpenOptions {
   historyDays?: number
   now: number
   accounts: readonly DemoAccount[]
+  /**
+   * A whole seeded database (`serialize()`) to start a database in memory from, instead of
+   * seeding one: the server tests seed once and give every server its own copy.
+   */
+  image?: Buffer
 }
 
 export interface OpenedDatabase {
@@ -66,7 +72,7 @@ export function openDatabase(file: string, options: OpenOptions): OpenedDatabase
     if (!existsSync(file))
       seeded = seedFile(file, options)
   }
-  const db = new Database(file)
+  const db = memory && options.image ? new Database(options.image) : new Database(file)
   configure(db, memory)
   const hasMeta = db.prepare('SELECT 1 FROM sqlite_master WHERE type = \'table\' AND name = \'meta\'').get() !== undefined
   if (!hasMeta) {
