@@ -5,8 +5,7 @@ import type { DemoAccount } from '../settings'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { SCHEMA_VERSION } from './schema'
-import { createSchema, DEFAULT_SEED, seedDatabase } from './seed'
+import { createSchema, DEFAULT_SEED, SCHEMA_VERSION, seedDatabase } from './seed'
 
 export interface OpenOptions {
   terminals: number
@@ -85,7 +84,7 @@ export function openDatabase(file: string, options: OpenOptions): OpenedDatabase
     return { db, seeded }
   }
   const version = db.prepare<[], { value: string }>('SELECT value FROM meta WHERE key = \'schema_version\'').get()?.value
-  if (version !== String(SCHEMA_VERSION)) {
+  if (version !== SCHEMA_VERSION) {
     db.close()
     throw new Error(`${file} holds schema version ${version ?? 'none'}, this server needs ${SCHEMA_VERSION}: delete the file to reseed`)
   }
