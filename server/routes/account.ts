@@ -13,6 +13,7 @@ import type { AppContext } from '../context'
 import type { Bilingual } from '../domain/reference'
 import type { Attempt } from '../http/limiter'
 import { randomInt, randomUUID } from 'node:crypto'
+import { IMAGE_CHECK, IMAGE_CODE, MODIFY_PASSWORD, RESET_PASSWORD, SMS_CODE, USER_BY_USER_NAME, USER_INFO, VALIDATE_SMS } from '../../src/service/paths'
 import { codeMac, sweepRecoveryCodes } from '../db/tables/account'
 import { addPicture, bindPicture, codeOfUuid, countWrongGuess, issueCode, lastMessageAt, messagesOfPicture, newestCode, passPicture, pictureOf, recoveryAccount, setPictureState, spendCode, unusedPass, validateCode } from '../domain/recovery'
 import { text } from '../domain/reference'
@@ -108,7 +109,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   sweeper.unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
 
-  app.get('/config/server/rpc/verify/img/code', async (req) => {
+  app.get(IMAGE_CODE, async (req) => {
     const now = ctx.clock()
     drawing.begin({ address: req.ip }, now)
     const code = newCode()
@@ -119,7 +120,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // A wrong answer spends the picture, so each picture allows one guess.
-  app.get('/config/server/rpc/verify/img/check', async (req) => {
+  app.get(IMAGE_CHECK, async (req) => {
     const now = ctx.clock()
     const attempt: Attempt = { address: req.ip }
     limiter.check(attempt, now)
@@ -141,7 +142,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Answers only an address that has just passed a picture check, once per check, so the
   // phone numbers of accounts cannot be collected by trying names.
-  app.get('/auth/server/rpc/user/userByUserName', async (req) => {
+  app.get(USER_BY_USER_NAME, async (req) => {
     const now = ctx.clock()
     const userName = queryText(req.query, 'userName')?.trim() ?? ''
     if (userName === '')
@@ -165,7 +166,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(req, user.phone)
   })
 
-  app.get('/config/server/rpc/verify/sms/code', async (req) => {
+  app.get(SMS_CODE, async (req) => {
     const now = ctx.clock()
     const phone = queryText(req.query, 'phone')?.trim() ?? ''
     if (phone === '')
@@ -195,7 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return envelope(200, ACCOUNT_MESSAGES.smsSent, requestLang(req), null)
   })
 
-  app.post('/auth/server/rpc/user/forget/validateSms', { bodyLimit: 4096 }, async (req) => {
+  app.post(VALIDATE_SMS, { bodyLimit: 4096 }, async (req) => {
     const now = ctx.clock()
     const phone = field(req.body, 'phone').trim()
     const smsCode = field(req.body, 'smsCode').trim()
@@ -215,7 +216,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return envelope(200, ACCOUNT_MESSAGES.verified, requestLang(req), uuid)
   })
 
-  app.post('/auth/server/rpc/user/forget/updatePassword', { bodyLimit: 4096 }, async (req) => {
+  app.post(RESET_PASSWORD, { bodyLimit: 4096 }, async (req) => {
     const now = ctx.clock()
     const phone = field(req.body, 'phone').trim()
     const smsCode = field(req.body, 'smsCode').trim()
@@ -241,7 +242,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return envelope(200, ACCOUNT_MESSAGES.passwordReset, requestLang(req), null)
   })
 
-  app.get<{ Params: { id: string } }>('/auth/server/app/user/v1/user/:id', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.get<{ Params: { id: string } }>(`${USER_INFO}/:id`, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     const user = sessionOf(req)
     // Only the signed-in user's own record.
     if (req.params.id !== String(user.id))
@@ -250,7 +251,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // A check of the current password is a password guess: it shares the sign-in limits.
-  app.put('/auth/server/app/user/v1/modifyPassword', { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
+  app.put(MODIFY_PASSWORD, { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
     const user = sessionOf(req)
     const now = ctx.clock()
     const oldPassword = field(req.body, 'oldPassword')

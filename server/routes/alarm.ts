@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import type { AlarmFilter, AlarmHandling } from '../domain/alarmRecords'
 import type { Bilingual, Lang } from '../domain/reference'
 import type { SessionUser } from '../http/session'
+import { ALARM_DETAILS, ALARM_EDIT, ALARM_LIST } from '../../src/service/paths'
 import { isUploadedPath } from '../db/tables/upload'
 import { alarmDetail, handleAlarm } from '../domain/alarmRecords'
 import { ALARM_TYPES, DEAL_WITH_STATES } from '../domain/reference'
@@ -85,9 +86,7 @@ export function readHandlingForm(body: unknown, isUploaded: (path: string) => bo
 }
 
 export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/infrastructure/server/app/alarm/notice/v1'
-
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'alarm:view') }, async (req, reply) => {
+  app.get(ALARM_LIST, { preHandler: signed(ctx, 'alarm:view') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -119,11 +118,11 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: AppContext): void
     return sendOk(req, reply, pageOf(content as object, totalElements))
   })
 
-  app.get<{ Params: { id: string } }>(`${base}/details/:id`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {
+  app.get<{ Params: { id: string } }>(`${ALARM_DETAILS}/:id`, { preHandler: signed(ctx, 'alarm:view') }, async (req) => {
     return ok(req, alarmInScope(ctx, sessionOf(req), alarmId(req.params.id), requestLang(req)))
   })
 
-  app.put(`${base}/edit/status`, { preHandler: signed(ctx, 'alarm:handle') }, async (req: FastifyRequest) => {
+  app.put(ALARM_EDIT, { preHandler: signed(ctx, 'alarm:handle') }, async (req: FastifyRequest) => {
     const user = sessionOf(req)
     // Only pictures this user uploaded here can be attached.
     const form = readHandlingForm(req.body, path => isUploadedPath(ctx.db, path, user.id))

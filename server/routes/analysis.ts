@@ -5,6 +5,7 @@ import type { AppContext } from '../context'
 import type { AnalysisRange } from '../domain/analysis'
 import type { VolumeUnit } from '../domain/reference'
 import type { TerminalRow } from '../domain/terminals'
+import { ANALYSIS, DAY_DATA, HISTORY, HOME_SHOW, LEVEL_TREND, USER_UNIT } from '../../src/service/paths'
 import { localDayStart, nextLocalDay } from '../db/readings'
 import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../domain/analysis'
 import { terminalById, terminalByNumber } from '../domain/terminals'
@@ -74,11 +75,10 @@ function rangeParam(req: FastifyRequest, defaultDays: number, lastDefaultDay: nu
 }
 
 export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const terminal = '/infrastructure/server/app/terminal'
   const detail = { preHandler: signed(ctx, 'terminal:detail') }
   const today = (): number => localDayStart(Math.floor(ctx.clock() / 1000))
 
-  app.get(`${terminal}/v1/history`, detail, async (req) => {
+  app.get(HISTORY, detail, async (req) => {
     const row = terminalOf(ctx, req)
     const currentPage = queryInt(req.query, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
     const pageSize = queryInt(req.query, 'pageSize', { min: 1, max: 500, fallback: 10 })
@@ -87,28 +87,28 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(req, historyPage(ctx, row, sessionOf(req).unit, day, { offset: (currentPage - 1) * pageSize, limit: pageSize }))
   })
 
-  app.get(`${terminal}/statistical/analysis`, detail, async (req) => {
+  app.get(ANALYSIS, detail, async (req) => {
     const row = terminalOf(ctx, req)
     return ok(req, analysisRecord(ctx, row, unitParam(req), rangeParam(req, DEFAULT_ANALYSIS_DAYS, today())))
   })
 
-  app.get(`${terminal}/v1/level/trend`, detail, async (req) => {
+  app.get(LEVEL_TREND, detail, async (req) => {
     const row = terminalOf(ctx, req)
     return ok(req, levelTrend(ctx, row, unitParam(req)))
   })
 
-  app.get(`${terminal}/day/data`, detail, async (req) => {
+  app.get(DAY_DATA, detail, async (req) => {
     const row = terminalOfNumber(ctx, req)
     // By default the last complete days, up to yesterday.
     return ok(req, dailyUsage(ctx, row, unitParam(req), rangeParam(req, DEFAULT_USAGE_DAYS, shiftDay(today(), 1))))
   })
 
-  app.get('/auth/server/app/user/userUnit', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.get(USER_UNIT, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     return ok(req, sessionOf(req).unit)
   })
 
   // The operator's contract sends both values as query parameters with an empty JSON body.
-  app.put('/auth/server/app/user/homeShow', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.put(HOME_SHOW, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     const user = sessionOf(req)
     const homeShow = queryInt(req.query, 'homeShow', { min: 0, max: 1, fallback: -1 })
     const unitText = queryText(req.query, 'userUnit')?.trim() ?? ''

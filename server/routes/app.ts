@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { LOGIN, REAL_IP } from '../../src/service/paths'
 import { credentialsOf, noteSignIn, userRecord } from '../domain/users'
 import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http/answers'
 import { verifyPassword } from '../http/auth'
@@ -15,13 +16,13 @@ function field(source: unknown, name: string): string | undefined {
 }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/getRealIp', async (req) => {
+  app.get(REAL_IP, async (req) => {
     return ok(req, req.ip.replace(/^::ffff:/, ''))
   })
 
   // The operator's contract passes the credentials as query parameters of the POST;
   // a JSON body with the same fields is accepted as well.
-  app.post('/app/login', { bodyLimit: 4096 }, async (req) => {
+  app.post(LOGIN, { bodyLimit: 4096 }, async (req) => {
     const userName = (queryText(req.query, 'userName') ?? field(req.body, 'userName'))?.trim() ?? ''
     const password = queryText(req.query, 'password') ?? field(req.body, 'password') ?? ''
     if (userName === '' || password === '')

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { areaList } from '@vant/area-data'
+import { AREA_LIST, DICT_LIST, TRANSLATIONS } from '../../src/service/paths'
 import { DICTIONARIES, text } from '../domain/reference'
 import { badParam, ok, queryText, requestLang } from '../http/answers'
 import { signed } from '../http/session'
@@ -22,11 +23,11 @@ const AREAS = Object.fromEntries(Object.entries(AREA_LEVELS).map(([level, table]
 ]))
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/config/server/rpc/translation/front/list', async (req) => {
+  app.get(TRANSLATIONS, async (req) => {
     return ok(req, CATALOGUE)
   })
 
-  app.get('/config/server/rpc/dict/dictList', { preHandler: signed(ctx) }, async (req) => {
+  app.get(DICT_LIST, { preHandler: signed(ctx) }, async (req) => {
     const group = queryText(req.query, 'dictGroup')?.trim()
     if (!group)
       throw badParam('dictGroup', '不能为空', 'is required')
@@ -35,7 +36,7 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(req, entries.map(e => ({ dictValue: e.value, dictLabel: text(e.label, lang) })))
   })
 
-  app.get('/config/server/rpc/area/list', { preHandler: signed(ctx) }, async (req) => {
+  app.get(AREA_LIST, { preHandler: signed(ctx) }, async (req) => {
     const level = queryText(req.query, 'level')?.trim() ?? ''
     const areas = Object.hasOwn(AREAS, level) ? AREAS[level] : undefined
     if (!areas)

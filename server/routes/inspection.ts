@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { REPORT_ATTACHMENT, REPORT_MAINTAIN, REPORT_WRITE } from '../../src/service/paths'
 import { isUploadedPath } from '../db/tables/upload'
 import { attachmentsOf, maintainProjects, parseReport, storeReport } from '../domain/inspection'
 import { terminalByNumber } from '../domain/terminals'
@@ -11,8 +12,6 @@ import { sessionOf, signed } from '../http/session'
 import { visibleOrgs } from '../scope'
 
 export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/infrastructure/server/app/inspection/report/v1'
-
   function terminalOf(req: FastifyRequest, raw: unknown) {
     const text = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
     if (!/^\d{1,15}$/.test(text))
@@ -23,16 +22,16 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     return row
   }
 
-  app.get<{ Params: { terminalNo: string } }>(`${base}/attachment/:terminalNo`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
+  app.get<{ Params: { terminalNo: string } }>(`${REPORT_ATTACHMENT}/:terminalNo`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
     const row = terminalOf(req, req.params.terminalNo)
     return ok(req, attachmentsOf(ctx.db, row.id, requestLang(req)))
   })
 
-  app.get(`${base}/terminal/maintain`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
+  app.get(REPORT_MAINTAIN, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
     return ok(req, maintainProjects(ctx.db, requestLang(req)))
   })
 
-  app.post(`${base}/write`, { preHandler: signed(ctx, 'inspection:write') }, async (req) => {
+  app.post(REPORT_WRITE, { preHandler: signed(ctx, 'inspection:write') }, async (req) => {
     // A report may only cite photos this inspector uploaded.
     const userId = sessionOf(req).id
     const report = parseReport(req.body, path => isUploadedPath(ctx.db, path, userId))

@@ -4,13 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { MapFilter } from '../domain/map'
 import type { EncodedAnswer } from '../http/delivery'
+import { MAP_CARD, MAP_PAGE, REMOTE_TRACK, TANK_TYPE_LIST, TRACK } from '../../src/service/paths'
 import { mapRecord, mapTerminal, remoteTrackRecords, tankCategories, trackOf, trackRecords } from '../domain/map'
 import { ApiError, badParam, MESSAGES, ok, queryIntList, queryText, requestLang } from '../http/answers'
 import { sendEncoded } from '../http/delivery'
 import { sessionOf, signed } from '../http/session'
 import { chosenOrgs, visibleOrgs } from '../scope'
-
-const PLATFORM = '/infrastructure/server/app/monitor/platform'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -44,7 +43,7 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): vo
   const right = signed(ctx, 'monitor:view')
   const nowSec = (): number => Math.floor(ctx.clock() / 1000)
 
-  app.get(`${PLATFORM}/v2/appPage`, { preHandler: right }, async (req, reply) => {
+  app.get(MAP_PAGE, { preHandler: right }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const search = queryText(q, 'searchParam')?.trim() ?? ''
@@ -60,11 +59,11 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     return sendEncoded(reply, answer, req.headers['accept-encoding'])
   })
 
-  app.get(`${PLATFORM}/v1/list`, { preHandler: right }, async (req) => {
+  app.get(TANK_TYPE_LIST, { preHandler: right }, async (req) => {
     return ok(req, tankCategories(requestLang(req)))
   })
 
-  app.get(`${PLATFORM}/v2/getAllMsg`, { preHandler: right }, async (req) => {
+  app.get(MAP_CARD, { preHandler: right }, async (req) => {
     const user = sessionOf(req)
     const row = mapTerminal(ctx.db, visibleOrgs(ctx, user), 'terminal_no', numericId(req, 'id'))
     if (!row)
@@ -72,7 +71,7 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(req, mapRecord(row, requestLang(req), user.unit, nowSec()))
   })
 
-  app.get(`${PLATFORM}/v1/terminal/track`, { preHandler: right }, async (req) => {
+  app.get(TRACK, { preHandler: right }, async (req) => {
     const id = numericId(req, 'id')
     const [from, to] = rangeOf(req, 'startDate', 'endDate')
     const row = mapTerminal(ctx.db, visibleOrgs(ctx, sessionOf(req)), 'id', id)
@@ -81,7 +80,7 @@ export function registerMonitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(req, trackRecords(trackOf(ctx.db, row, from, to, nowSec())))
   })
 
-  app.get('/remote/server/app/gettrack', { preHandler: right }, async (req) => {
+  app.get(REMOTE_TRACK, { preHandler: right }, async (req) => {
     const psn = queryText(req.query, 'psn')?.trim() ?? ''
     if (!/^\w{1,40}$/.test(psn))
       throw badParam('psn', '必须是终端的 PSN', 'must be a terminal PSN')

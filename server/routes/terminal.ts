@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { ListFilter } from '../domain/terminals'
+import { ACTUAL_TIME, TERMINAL_LIST } from '../../src/service/paths'
 import { isSortKey, statusRecord, terminalById } from '../domain/terminals'
 import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http/answers'
 import { sendOk } from '../http/delivery'
@@ -21,9 +22,7 @@ function areaPrefixes(codes: string[] | undefined): string[] | undefined {
 }
 
 export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/infrastructure/server/app/terminal/v1'
-
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
+  app.get(TERMINAL_LIST, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -46,7 +45,7 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
     return sendOk(req, reply, await ctx.reads.get('terminalList', { filter, sortBy, unit: user.unit, page, lang: requestLang(req) }))
   })
 
-  app.get<{ Params: { id: string } }>(`${base}/actualTime/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
+  app.get<{ Params: { id: string } }>(`${ACTUAL_TIME}/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
     const user = sessionOf(req)
     if (!/^\d{1,15}$/.test(req.params.id))
       throw badParam('id', '必须是终端记录编号', 'must be a terminal record id')

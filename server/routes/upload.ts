@@ -21,11 +21,12 @@ import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
+import { FILE_UPLOAD } from '../../src/service/paths'
 import { forgetUpload, recordUpload, uploadsSince } from '../db/tables/upload'
 import { ApiError, MESSAGES, ok } from '../http/answers'
 import { sessionOf, signed } from '../http/session'
 
-export const UPLOAD_PATH = '/config/server/app/file/upload'
+export const UPLOAD_PATH = FILE_UPLOAD
 export const UPLOAD_FIELD = 'multipartFile'
 /** 20 MiB; a picture of exactly this size is taken. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
