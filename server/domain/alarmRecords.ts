@@ -3,6 +3,7 @@
 // user's scope), so an alarm outside them reads as one that does not exist.
 
 import type Database from 'better-sqlite3'
+import type { AlarmAttachment, AlarmDetail, AlarmRecord } from '../../src/service/modules/police.types'
 import type { Lang } from './reference'
 import { cached } from '../db/index'
 import { ALARM_STATUS, alarmContent, alarmLabel } from './alarms'
@@ -40,7 +41,7 @@ function listRecord(row: AlarmRow, lang: Lang) {
     alarmTypeValue: row.alarm_type,
     alarmTypeName: dictLabel(ALARM_TYPES, row.alarm_type, lang),
     alarmInfoName: alarmLabel(row.kind, lang),
-  }
+  } satisfies Required<AlarmRecord>
 }
 
 /** One alarm of the organisations `orgs` with its content, its handling and its pictures; undefined when there is none. */
@@ -55,9 +56,9 @@ export function alarmDetail(db: Database.Database, orgs: readonly number[], id: 
     alarmContent: alarmContent(row.kind, row.reading, row.limit_value, lang),
     processingTime: row.handled_at === null ? '' : formatDateTime(row.handled_at),
     operatorName: row.operator_name ?? '',
-    annex: annex.map(a => ({ fileName: a.file_name, path: a.path })),
+    annex: annex.map(a => ({ fileName: a.file_name, path: a.path }) satisfies Required<AlarmAttachment>),
     remark: row.remark,
-  }
+  } satisfies Required<AlarmDetail>
 }
 
 /** A handling as the handler sends it: the remark and the pictures it uploaded. */

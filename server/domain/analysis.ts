@@ -3,6 +3,7 @@
 // the same stored reports as the live status, so the newest history reading, the last
 // point of the analysis and the status tab agree.
 
+import type { AnalysisData, HistoryRecord as HistoryAnswer, LevelTrend, UsageRow } from '../../src/service/modules/terminal.types'
 import type { AppContext } from '../context'
 import type { Sample, TankModel } from '../db/readings'
 import type { VolumeUnit } from './reference'
@@ -144,7 +145,7 @@ export function historyRecord(row: TerminalRow, unit: VolumeUnit, day: StoredDay
     flowPressure: meter ? round(Math.max(0, s.pressure - 0.02), 3) : 0,
     flowTemperature: meter ? round(s.temperature2, 1) : 0,
     illuminationIntensity: meter ? round(day.workHours[i] ?? 0, 1) : 0,
-  }
+  } satisfies Required<HistoryAnswer>
 }
 
 export type HistoryRecord = ReturnType<typeof historyRecord>
@@ -347,7 +348,7 @@ export function analysisRecord(ctx: AppContext, row: TerminalRow, unit: VolumeUn
     maxPressure: niceCeil(maxP * 1.1),
     maxTemperature: niceCeil(maxT * 1.1),
     maxTemperatureTwo: niceCeil(maxT2 * 1.1),
-  }
+  } satisfies Required<AnalysisData>
 }
 
 export type AnalysisRecord = ReturnType<typeof analysisRecord>
@@ -364,7 +365,7 @@ export function levelTrend(ctx: AppContext, row: TerminalRow, unit: VolumeUnit):
   return {
     times: points.map(p => formatDateTime(p.t)),
     data: points.map(p => volumes.of(p.pct / 100 * row.cylinder_volume_l)),
-  }
+  } satisfies Required<LevelTrend>
 }
 
 // ---- Usage per day ----
@@ -372,7 +373,7 @@ export function levelTrend(ctx: AppContext, row: TerminalRow, unit: VolumeUnit):
 export function dailyUsage(ctx: AppContext, row: TerminalRow, unit: VolumeUnit, range: AnalysisRange): { useTime: string, consumptionVolume: number }[] {
   return storedDays(ctx, row.id, range.from, range.to)
     .reverse()
-    .map(day => ({ useTime: formatDay(day.dayStart), consumptionVolume: inUnit(day.consumedL, row.density, unit) }))
+    .map(day => ({ useTime: formatDay(day.dayStart), consumptionVolume: inUnit(day.consumedL, row.density, unit) }) satisfies Required<UsageRow>)
 }
 
 export { nextLocalDay }

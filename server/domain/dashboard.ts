@@ -2,6 +2,7 @@
 // through, so that the dashboard and the list never disagree about the fleet.
 
 import type Database from 'better-sqlite3'
+import type { DeviceEntry, DeviceStatistics, InspectionCategory, InventoryItem, LevelStatusCount, NamedFigure, UsageSeries as UsageAnswer, UsageLine } from '../../src/service/modules/home.types'
 import type { Lang, VolumeUnit } from './reference'
 import type { TerminalRow } from './terminals'
 import { cached } from '../db/index'
@@ -31,12 +32,12 @@ export function deviceStatistics(rows: readonly TerminalRow[], lang: Lang, nowSe
   return {
     number: rows.length,
     list: [
-      { name: label(DATA_STATES, DATA_STATUS.online, lang), data: online, type: CONNECTION_ENTRY },
+      { name: label(DATA_STATES, DATA_STATUS.online, lang), data: online, type: CONNECTION_ENTRY } satisfies Required<DeviceEntry>,
       // A terminal that has never reported is not online either: online and offline make the whole fleet.
       { name: label(DATA_STATES, DATA_STATUS.offline, lang), data: rows.length - online, type: CONNECTION_ENTRY },
-      ...TANK_TYPES.filter(t => byType.has(t.value)).map(t => ({ name: text(t.label, lang), data: byType.get(t.value) ?? 0, type: TANK_TYPE_ENTRY })),
+      ...TANK_TYPES.filter(t => byType.has(t.value)).map(t => ({ name: text(t.label, lang), data: byType.get(t.value) ?? 0, type: TANK_TYPE_ENTRY }) satisfies Required<DeviceEntry>),
     ],
-  }
+  } satisfies Required<DeviceStatistics>
 }
 
 /**
@@ -50,7 +51,7 @@ export function levelStatusCounts(rows: readonly TerminalRow[], lang: Lang) {
     counts.set(row.level_status, (counts.get(row.level_status) ?? 0) + 1)
   return LEVEL_STATES
     .filter(s => s.value >= 0 || (counts.get(s.value) ?? 0) > 0)
-    .map(s => ({ name: s.value >= 0 ? s.label[0] : text(s.label, lang), number: counts.get(s.value) ?? 0 }))
+    .map(s => ({ name: s.value >= 0 ? s.label[0] : text(s.label, lang), number: counts.get(s.value) ?? 0 }) satisfies Required<LevelStatusCount>)
 }
 
 /** Stock against capacity per medium, in the user's volume unit. */
@@ -61,7 +62,7 @@ export function inventory(rows: readonly TerminalRow[], lang: Lang, unit: Volume
       return []
     const stock = tanks.reduce((sum, r) => sum + (r.pct ?? 0) / 100 * r.cylinder_volume_l, 0)
     const total = tanks.reduce((sum, r) => sum + r.cylinder_volume_l, 0)
-    return [{ mediumTypeName: text(medium.label, lang), stock: inUnit(stock, medium.density, unit), total: inUnit(total, medium.density, unit) }]
+    return [{ mediumTypeName: text(medium.label, lang), stock: inUnit(stock, medium.density, unit), total: inUnit(total, medium.density, unit) } satisfies Required<InventoryItem>]
   })
 }
 
@@ -79,7 +80,7 @@ const FITTING_KINDS = [3, 4, 5] as const
 
 /** Categories as the dashboard's picker reads them; the two the client maps keep their Chinese names. */
 export function inspectionCategories(lang: Lang) {
-  return INSPECTION_CATEGORIES.map(c => ({ name: c.value <= 2 ? c.label[0] : text(c.label, lang), value: c.value }))
+  return INSPECTION_CATEGORIES.map(c => ({ name: c.value <= 2 ? c.label[0] : text(c.label, lang), value: c.value }) satisfies Required<InspectionCategory>)
 }
 
 /** A fitting's inspection state, fixed per terminal and kind, weighted like the terminals' own. */
@@ -103,7 +104,7 @@ export function inspectionCounts(rows: readonly TerminalRow[], classify: number)
         states.push(fittingState(row.id, kind))
     }
   }
-  return CHECK_STATES.map(s => ({ name: s.label[0], data: states.filter(v => v === s.value).length }))
+  return CHECK_STATES.map(s => ({ name: s.label[0], data: states.filter(v => v === s.value).length }) satisfies Required<NamedFigure>)
 }
 
 export interface UsageSeries {
@@ -117,7 +118,7 @@ function usageLines(rows: readonly TerminalRow[], litres: Map<string, number[]>,
   return MEDIUMS.filter(m => present.has(m.value)).map(m => ({
     mediumName: text(m.label, lang),
     data: (litres.get(m.value) ?? []).map(l => inUnit(l, m.density, unit)),
-  }))
+  }) satisfies Required<UsageLine>)
 }
 
 function addDays(dayStart: number, days: number): number {
@@ -153,7 +154,7 @@ export function weekUsage(db: Database.Database, rows: readonly TerminalRow[], l
     const date = new Date(d * 1000)
     return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
   })
-  return { times, dataVos: usageLines(rows, litres, lang, unit) }
+  return { times, dataVos: usageLines(rows, litres, lang, unit) } satisfies Required<UsageAnswer> satisfies Required<UsageAnswer>
 }
 
 /**

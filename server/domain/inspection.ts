@@ -2,6 +2,7 @@
 // anything is stored, and every fitting and checklist item must be one the terminal has.
 
 import type Database from 'better-sqlite3'
+import type { AttachmentRow as AttachmentAnswer, MaintainItem, MaintainProject } from '../../src/service/modules/terminal.types'
 import type { Lang } from './reference'
 import { cached } from '../db/index'
 import { ATTACHMENT_KINDS } from '../db/tables/inspection'
@@ -135,6 +136,9 @@ interface AttachmentRow {
   next_valid_time: string
 }
 
+/** What the inspection screen sets on a fitting or checklist item as the inspector fills the report in. */
+type ScreenFields = 'inspectionResults' | 'validTime' | 'path'
+
 function attachmentRecord(row: AttachmentRow, lang: Lang) {
   const kind = ATTACHMENT_KINDS.find(k => k.code === row.kind)
   return {
@@ -144,7 +148,7 @@ function attachmentRecord(row: AttachmentRow, lang: Lang) {
     scope: row.scope,
     number: row.number,
     nextValidTime: row.next_valid_time,
-  }
+  } satisfies Required<Omit<AttachmentAnswer, ScreenFields>>
 }
 
 /** The fittings of a terminal to inspect, with their next due dates. */
@@ -162,8 +166,8 @@ export function maintainProjects(db: Database.Database, lang: Lang) {
   return projects.map(p => ({
     id: p.id,
     projectName: en ? p.name_en : p.name_zh,
-    list: items.filter(i => i.project_id === p.id).map(i => ({ id: i.id, maintainContent: en ? i.content_en : i.content_zh })),
-  }))
+    list: items.filter(i => i.project_id === p.id).map(i => ({ id: i.id, maintainContent: en ? i.content_en : i.content_zh }) satisfies Required<Omit<MaintainItem, ScreenFields>>),
+  }) satisfies Required<MaintainProject>)
 }
 
 /**

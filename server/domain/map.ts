@@ -2,6 +2,7 @@
 // filter), the tank-type catalogue of its filter, the card of one terminal and its track.
 
 import type Database from 'better-sqlite3'
+import type { MonitorRecord, RemoteTrackPoint, TankType, TankTypeCategory, TerminalCardRecord, TrackPoint as TrackAnswer } from '../../src/service/modules/monitoring.types'
 import type { EncodedAnswer } from '../http/delivery'
 import type { Lang, VolumeUnit } from './reference'
 import type { TerminalRow } from './terminals'
@@ -27,8 +28,8 @@ const TANK_CATEGORIES: readonly { label: readonly [string, string], types: reado
 export function tankCategories(lang: Lang) {
   return TANK_CATEGORIES.map(c => ({
     tankTypeName: text(c.label, lang),
-    tankTypeList: c.types.map(v => ({ tankTypeName: dictLabel(TANK_TYPES, v, lang), tankTypeValue: v })),
-  }))
+    tankTypeList: c.types.map(v => ({ tankTypeName: dictLabel(TANK_TYPES, v, lang), tankTypeValue: v }) satisfies Required<TankType>),
+  }) satisfies Required<TankTypeCategory>)
 }
 
 const COLUMNS = 't.*, o.name AS org_name, NULL AS consumed_yesterday'
@@ -62,7 +63,7 @@ export function mapPoint(row: MapPointRow, lang: Lang, unit: VolumeUnit) {
     volumePercentage: row.pct === null ? null : round(row.pct, 2),
     gpsLongitude: row.gps_lng,
     gpsLatitude: row.gps_lat,
-  }
+  } satisfies MonitorRecord
 }
 
 type MapPointRow = Pick<TerminalRow, 'id' | 'terminal_no' | 'alias' | 'psn' | 'tin_box_type' | 'medium' | 'level_status' | 'pct' | 'cylinder_volume_l' | 'density' | 'gps_lng' | 'gps_lat'>
@@ -116,7 +117,7 @@ export function mapRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec
     gpsLongitude: r.gpsLongitude,
     gpsLatitude: r.gpsLatitude,
     dataSubmitTime: r.dataSubmitTime,
-  }
+  } satisfies Required<Omit<TerminalCardRecord, 'address'>>
 }
 
 /** The fixes of a terminal in a range of days, within the time it has been reporting. */
@@ -142,10 +143,10 @@ export function mapTerminal(db: Database.Database, orgs: readonly number[], colu
 
 /** The map's track points (`track`). */
 export function trackRecords(fixes: readonly TrackPoint[]) {
-  return fixes.map(p => ({ gpsLongitude: p.lng, gpsLatitude: p.lat, time: p.time }))
+  return fixes.map(p => ({ gpsLongitude: p.lng, gpsLatitude: p.lat, time: p.time }) satisfies Required<TrackAnswer>)
 }
 
 /** The remote service's track points (`gettrack`, tanker trucks). */
 export function remoteTrackRecords(fixes: readonly TrackPoint[]) {
-  return fixes.map(p => ({ longitude: p.lng, latitude: p.lat, time: p.time }))
+  return fixes.map(p => ({ longitude: p.lng, latitude: p.lat, time: p.time }) satisfies Required<RemoteTrackPoint>)
 }

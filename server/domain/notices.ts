@@ -3,6 +3,7 @@
 // counts, the notices and the alarm list always tell the same story.
 
 import type Database from 'better-sqlite3'
+import type { AlarmCounts, NoticeRecord } from '../../src/service/modules/home.types'
 import type { Lang } from './reference'
 import { cached } from '../db/index'
 import { DAY_SECONDS } from '../db/readings'
@@ -36,7 +37,7 @@ function noticeRecord(row: NoticeRow, lang: Lang) {
     alarmContent: lang === 'en' ? `${row.alias}: ${content}` : `${row.alias}：${content}`,
     terminalName: row.alias,
     createTime: formatDateTime(row.created_at),
-  }
+  } satisfies Required<NoticeRecord>
 }
 
 const FROM = `FROM alarm a JOIN terminal t ON t.id = a.terminal_id
@@ -80,5 +81,5 @@ export function alarmCounts(db: Database.Database, orgs: readonly number[], nowS
       sum(a.alarm_type = @business AND a.status = @pending) AS business,
       sum(a.alarm_type = @safety) AS security
     FROM alarm a WHERE a.org_id IN (SELECT value FROM json_each(@orgs)) AND a.created_at >= @since`).get(params)
-  return { businessAlarmNumber: row?.business ?? 0, securityAlarmNumber: row?.security ?? 0 }
+  return { businessAlarmNumber: row?.business ?? 0, securityAlarmNumber: row?.security ?? 0 } satisfies Required<AlarmCounts>
 }

@@ -1,8 +1,9 @@
 // The organisation tree, held in memory: it is small and never changes while the server runs.
 
 import type Database from 'better-sqlite3'
+import type { OrgNode } from '../../src/service/modules/reference.types'
 
-export interface OrgTreeNode {
+export interface OrgTreeNode extends Required<OrgNode> {
   id: number
   name: string
   children: OrgTreeNode[]

@@ -1,6 +1,8 @@
 // Reference data of the fleet: the dictionaries the filters offer and the codes stored on
 // terminals. Every label is a [Chinese, English] pair so answers follow Accept-Language.
 
+import type { DictItem } from '../../src/service/modules/reference.types'
+
 export type Lang = 'zh' | 'en'
 export type Bilingual = readonly [zh: string, en: string]
 
@@ -141,4 +143,10 @@ export const DICTIONARIES: Readonly<Record<string, readonly DictEntry[]>> = {
   ALARM_TYPE: ALARM_TYPES,
   DEAL_WITH_STATUS: DEAL_WITH_STATES,
   INSPECTION_RESULTS,
+}
+
+/** A dictionary group's items as the client's pickers read them; an unknown group has none. */
+export function dictItems(group: string, lang: Lang) {
+  const entries = Object.hasOwn(DICTIONARIES, group) ? DICTIONARIES[group] ?? [] : []
+  return entries.map(e => ({ dictValue: e.value, dictLabel: text(e.label, lang) }) satisfies Required<DictItem>)
 }

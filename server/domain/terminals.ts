@@ -2,6 +2,7 @@
 // and its latest report. Volumes follow the signed-in user's unit.
 
 import type Database from 'better-sqlite3'
+import type { ActualTimeRecord, TerminalRecord, TerminalState } from '../../src/service/modules/terminal.types'
 import type { AppContext } from '../context'
 import type { Lang, VolumeUnit } from './reference'
 import { cached } from '../db/index'
@@ -100,7 +101,7 @@ function sharedFields(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: nu
     tinBoxType: row.tin_box_type,
     tinBoxTypeName: dictLabel(TANK_TYPES, row.tin_box_type, lang),
     psn: row.psn,
-  }
+  } satisfies Required<TerminalState>
 }
 
 export function listRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: number) {
@@ -110,7 +111,7 @@ export function listRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSe
     // Yesterday's usage is always in cubic metres of liquid.
     consumptionVolume: row.consumed_yesterday === null ? (row.last_time === null ? null : 0) : round(row.consumed_yesterday / 1000, 3),
     createTime: formatDateTime(row.create_time),
-  }
+  } satisfies Required<TerminalRecord>
 }
 
 export function statusRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, nowSec: number) {
@@ -129,7 +130,7 @@ export function statusRecord(row: TerminalRow, lang: Lang, unit: VolumeUnit, now
     flowPressure: meter ? round(Math.max(0, (row.pressure ?? 0) - 0.02), 3) : 0,
     flowTemperature: meter ? round(row.temperature2 ?? 0, 1) : 0,
     illuminationIntensity: meter ? round(row.work_hours ?? 0, 1) : 0,
-  }
+  } satisfies Required<ActualTimeRecord>
 }
 
 export interface ListFilter {

@@ -2,12 +2,14 @@
 // few user fields the account routes change.
 
 import type Database from 'better-sqlite3'
+import type { UserRecord as UserAnswer } from '../../src/service/modules/personalCenter.types'
 import type { AppContext } from '../context'
 import type { Lang, VolumeUnit } from './reference'
 import { cached } from '../db/index'
 import { formatDateTime } from './format'
 
-export interface UserRecord {
+// eslint-disable-next-line ts/consistent-type-definitions -- an alias, unlike an interface, fits the stored user record's open shape
+export type UserRecord = {
   id: number
   userName: string
   realName: string
@@ -61,7 +63,7 @@ export function userRecord(ctx: AppContext, userId: number, lang: Lang): UserRec
     unit: row.unit,
     headPortrait: row.head_portrait,
     lastLoginTime: row.last_login_time === null ? '' : formatDateTime(Math.floor(row.last_login_time / 1000)),
-  }
+  } satisfies Required<UserAnswer>
 }
 
 /** The account a sign-in names, with its password hash; undefined for an unknown name. */

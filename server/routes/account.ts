@@ -9,6 +9,7 @@
 // No typed value (password, picture code, text-message code) is ever written to the log.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ImageCodeData } from '../../src/service/modules/login.types'
 import type { AppContext } from '../context'
 import type { Bilingual } from '../domain/reference'
 import type { Attempt } from '../http/limiter'
@@ -116,7 +117,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const flag = randomUUID().replaceAll('-', '')
     addPicture(db, flag, codeMac(flag, code), now, now + PICTURE_TTL_MS)
     keepForTests(ctx, flag, code)
-    return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag })
+    return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag } satisfies Required<ImageCodeData>)
   })
 
   // A wrong answer spends the picture, so each picture allows one guess.

@@ -1,6 +1,7 @@
 // Unsigned start-up and sign-in paths: the caller's address and /app/login.
 
 import type { FastifyInstance } from 'fastify'
+import type { LoginData } from '../../src/service/modules/login.types'
 import type { AppContext } from '../context'
 import { LOGIN, REAL_IP } from '../../src/service/paths'
 import { credentialsOf, noteSignIn, userRecord } from '../domain/users'
@@ -14,6 +15,9 @@ function field(source: unknown, name: string): string | undefined {
   const value = (source as Record<string, unknown>)[name]
   return typeof value === 'string' ? value : undefined
 }
+
+/** The sign-in answer; the user record is null only if the account went between the check and the answer. */
+type LoginAnswer = Omit<LoginData, 'userInfo'> & { userInfo: LoginData['userInfo'] | null }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(REAL_IP, async (req) => {
@@ -40,6 +44,6 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.signIns.record(row.id, req.ip, ctx.clock())
     const { token } = issueToken(ctx, row.id)
     noteSignIn(ctx.db, row.id, ctx.clock())
-    return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })
+    return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) } satisfies LoginAnswer)
   })
 }

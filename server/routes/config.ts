@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { areaList } from '@vant/area-data'
 import { AREA_LIST, DICT_LIST, TRANSLATIONS } from '../../src/service/paths'
-import { DICTIONARIES, text } from '../domain/reference'
+import { dictItems } from '../domain/reference'
 import { badParam, ok, queryText, requestLang } from '../http/answers'
 import { signed } from '../http/session'
 import { CATALOGUE } from '../standins/catalogue'
@@ -31,9 +31,7 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     const group = queryText(req.query, 'dictGroup')?.trim()
     if (!group)
       throw badParam('dictGroup', '不能为空', 'is required')
-    const lang = requestLang(req)
-    const entries = Object.hasOwn(DICTIONARIES, group) ? DICTIONARIES[group] ?? [] : []
-    return ok(req, entries.map(e => ({ dictValue: e.value, dictLabel: text(e.label, lang) })))
+    return ok(req, dictItems(group, requestLang(req)))
   })
 
   app.get(AREA_LIST, { preHandler: signed(ctx) }, async (req) => {

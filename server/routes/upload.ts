@@ -10,6 +10,7 @@
 
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
+import type { UploadResult } from '../../src/service/modules/uploadImg.types'
 import type { AppContext } from '../context'
 import type { Bilingual } from '../domain/reference'
 import type { SessionUser } from '../http/session'
@@ -173,7 +174,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, limi
           throw error
         }
         placed = true
-        return ok(req, { fileName, filePath })
+        return ok(req, { fileName, filePath } satisfies Required<UploadResult>)
       }
       finally {
         const left = (inFlight.get(user.id) ?? 1) - 1
