@@ -18,7 +18,7 @@ import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
 import { storedType } from './db/tables/upload'
 import { OrgIndex } from './domain/orgs'
 import { Reads } from './domain/reads'
-import { ApiError, envelope, MESSAGES, requestLang } from './http/answers'
+import { ApiError, envelope, MESSAGES, pathOf, requestLang } from './http/answers'
 import { registerClient, registerCompression } from './http/delivery'
 import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, guardConnections, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './http/hardening'
 import { FailureLimiter, picturesRule } from './http/limiter'
@@ -87,11 +87,6 @@ export const API_PREFIXES = ['/app', '/config', '/auth', '/infrastructure', '/me
 
 function isApiPath(path: string): boolean {
   return API_PREFIXES.some(p => path === p || path.startsWith(`${p}/`))
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?')
-  return q === -1 ? url : url.slice(0, q)
 }
 
 const CLIENT_HEADERS = ['X-Requsted-With', 'X-Requested-With', 'X-Real-IP', 'Accept-Language', 'Content-Type', 'Authorization']

@@ -163,8 +163,9 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
       ? i
       : weighted(rng, [[0, 30], [1, 20], [2, 4], [3, 3], [4, 8], [5, 8], [6, 5], [7, 12], [8, 6], [9, 4]] as const)
     const tank = TANK_TYPES[type] ?? TANK_TYPES[0]!
-    const endState = i < 6
-      ? ([1, 0, 2, 3, 4, -1] as const)[i]
+    const firstStates = [1, 0, 2, 3, 4, -1] as const
+    const endState = i < firstStates.length
+      ? firstStates[i] ?? 1
       : weighted(rng, [[1, 45], [0, 15], [2, 15], [3, 10], [4, 8], [-1, 3]] as const)
     const medium = type === 3 || type === 2
       ? pick(rng, MEDIUMS.filter(m => ['LNG', 'LO2', 'LN2'].includes(m.value)))

@@ -46,6 +46,12 @@ export function langOf(header: string | string[] | undefined): Lang {
   return value === 'zh_us' ? 'en' : 'zh'
 }
 
+/** The path of a request address, without its query. */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
 export function requestLang(req: FastifyRequest): Lang {
   return langOf(req.headers['accept-language'])
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ORG_TREE } from '../../src/service/paths'
-import { ok } from '../http/answers'
+import { ok, pathOf } from '../http/answers'
 import { sessionOf, signed } from '../http/session'
 import { malformedTree } from './testing'
 
@@ -12,6 +12,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get(ORG_TREE, { preHandler: signed(ctx) }, async (req) => {
     const tree = ctx.orgs.tree(sessionOf(req).orgId)
     const trees = tree ? [tree] : []
-    return ok(req, ctx.runtime.malformed(req.url.split('?')[0]) ? malformedTree(trees) : trees)
+    return ok(req, ctx.runtime.malformed(pathOf(req.url)) ? malformedTree(trees) : trees)
   })
 }

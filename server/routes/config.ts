@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { areaList } from '@vant/area-data'
 import { AREA_LIST, DICT_LIST, TRANSLATIONS } from '../../src/service/paths'
 import { dictItems } from '../domain/reference'
-import { badParam, ok, queryText, requestLang } from '../http/answers'
+import { badParam, ok, pathOf, queryText, requestLang } from '../http/answers'
 import { signed } from '../http/session'
 import { CATALOGUE } from '../standins/catalogue'
 import { malformedAreas } from './testing'
@@ -39,6 +39,6 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     const areas = Object.hasOwn(AREAS, level) ? AREAS[level] : undefined
     if (!areas)
       throw badParam('level', '必须是 1、2 或 3', 'must be 1, 2 or 3')
-    return ok(req, ctx.runtime.malformed(req.url.split('?')[0]) ? malformedAreas(areas) : areas)
+    return ok(req, ctx.runtime.malformed(pathOf(req.url)) ? malformedAreas(areas) : areas)
   })
 }
