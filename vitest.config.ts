@@ -9,5 +9,6 @@ export default defineConfig(env => mergeConfig(viteConfig(env), defineConfig({
     server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./server/seed-cache.setup.ts'],
   },
 })))

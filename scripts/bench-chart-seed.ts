@@ -6,7 +6,7 @@ import process from 'node:process'
 import { openDatabase } from '../server/db/index'
 import { between, mulberry32 } from '../server/db/prng'
 import { DAY_SECONDS, emptySeries, encodeDay, generateHistory, localDayStart, nextLocalDay } from '../server/db/readings'
-import { levelStatusOf } from '../server/reference'
+import { levelStatusOf } from '../server/domain/reference'
 import { demoAccounts } from '../server/settings'
 
 const file = process.argv[2]

@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import process from 'node:process'
 import Database from 'better-sqlite3'
 import { LIVE_BATCH, topUpReadingsInSteps } from '../server/db/seed'
-import { Reads } from '../server/reads'
+import { Reads } from '../server/domain/reads'
 
 const file = process.argv[2]
 if (!file) {

@@ -37,7 +37,12 @@ const sizes: Record<string, number> = {
   'assets/leaflet.js': 50_000,
   'assets/style.css': 99_000,
 }
-const sizeOf = (file: string) => sizes[file]
+function sizeOf(file: string): number {
+  const size = sizes[file]
+  if (size === undefined)
+    throw new Error(`no size given for ${file}`)
+  return size
+}
 
 describe('staticClosure', () => {
   it.each([
@@ -88,8 +93,8 @@ describe('entryKey and routeKey', () => {
 describe('measureBudgets', () => {
   it('counts the terminal list without what the entry already loaded, and without the map', () => {
     const [list] = measureBudgets(build(), sizeOf).groups
-    expect(list.rows.map(r => r.file).sort()).toEqual(['assets/equipment.js', 'assets/list.js'])
-    expect(list.total).toBe(14_000)
+    expect(list?.rows.map(r => r.file).sort()).toEqual(['assets/equipment.js', 'assets/list.js'])
+    expect(list?.total).toBe(14_000)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from './http'
+import { formatDateTime } from './domain/format'
 import { call, signIn, T0, testServer } from './testkit'
 
 const LIST = '/infrastructure/server/app/terminal/v1/list'
@@ -299,13 +299,13 @@ describe('test-mode controls', () => {
     const token = await signIn(server.app, 'admin')
     await server.app.inject({ method: 'POST', url: '/__test/settings', payload: { malformed: ['/config/server/rpc/area/list', '/auth/server/app/org/orgSelectV2'] } })
     const areas = await call<{ id: string, name: unknown }[]>(server.app, { method: 'GET', url: '/config/server/rpc/area/list?level=1', token })
-    expect(areas.data[0].name).toEqual({ text: expect.any(String) })
+    expect(areas.data[0]?.name).toEqual({ text: expect.any(String) })
     const tree = await call<{ name: unknown, children: unknown }[]>(server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token })
-    const below = (tree.data[0].children as { children: unknown }[]).map(child => child.children)
+    const below = (tree.data[0]?.children as { children: unknown }[]).map(child => child.children)
     expect(below.slice(0, 3)).toEqual(['none', 7, { id: 0, name: 'stray' }])
     expect(tree.data.at(-1)).toEqual({ id: -1, name: { text: 'odd' }, children: 'none' })
     await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
-    expect((await call<{ name: unknown }[]>(server.app, { method: 'GET', url: '/config/server/rpc/area/list?level=1', token })).data[0].name).toEqual(expect.any(String))
+    expect((await call<{ name: unknown }[]>(server.app, { method: 'GET', url: '/config/server/rpc/area/list?level=1', token })).data[0]?.name).toEqual(expect.any(String))
   })
 
   it('switch the expiry answer and expire every token', async () => {

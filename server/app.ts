@@ -3,8 +3,9 @@
 
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Buffer } from 'node:buffer'
 import type { SeedResult } from './db/seed'
-import type { LimitRules } from './limiter'
+import type { LimitRules } from './http/limiter'
 import type { DemoAccount, ExpiryMode } from './settings'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,12 +16,14 @@ import Fastify from 'fastify'
 import { openDatabase } from './db/index'
 import { LIVE_BATCH, topUpReadings, topUpReadingsInSteps } from './db/seed'
 import { storedType } from './db/tables/upload'
-import { registerClient, registerCompression } from './delivery'
-import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, guardConnections, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './hardening'
-import { ApiError, envelope, MESSAGES, requestLang } from './http'
-import { FailureLimiter, picturesRule } from './limiter'
-import { OrgIndex } from './orgs'
-import { Reads } from './reads'
+import { OrgIndex } from './domain/orgs'
+import { Reads } from './domain/reads'
+import { ApiError, envelope, MESSAGES, pathOf, requestLang } from './http/answers'
+import { registerClient, registerCompression } from './http/delivery'
+import { BODY_LIMIT, clientErrorHandler, CONNECTION_LIMITS, frameworkErrors, guardConnections, notFoundOrNotAllowed, originAllowed, RouteMethods, TIME_LIMITS } from './http/hardening'
+import { FailureLimiter, picturesRule } from './http/limiter'
+import { Runtime } from './http/runtime'
+import { RecentSignIns } from './http/session'
 import { registerAccountRoutes } from './routes/account'
 import { registerAlarmRoutes } from './routes/alarm'
 import { registerAnalysisRoutes } from './routes/analysis'
@@ -34,15 +37,15 @@ import { registerMonitorRoutes } from './routes/monitor'
 import { registerTerminalRoutes } from './routes/terminal'
 import { registerTestRoutes, TEST_PREFIX } from './routes/testing'
 import { registerUploadRoutes, UPLOAD_LIMITS } from './routes/upload'
-import { Runtime } from './runtime'
-import { RecentSignIns } from './session'
 import { DEFAULT_TOKEN_TTL_SECONDS, demoAccounts } from './settings'
-import { SmsGateway } from './sms'
+import { SmsGateway } from './standins/sms'
 
 export interface ServerOptions {
   /** SQLite file, created and seeded on first start; ':memory:' for a throw-away database. */
   dbFile: string
   seed?: { terminals: number, seed?: number, historyDays?: number }
+  /** With ':memory:': a copy of this seeded database (`serialize()`) instead of a new seed. */
+  dbImage?: Buffer
   tokenTtlSeconds?: number
   expiryMode?: ExpiryMode
   /** Registers the /__test controls. Never set in production. */
@@ -86,11 +89,6 @@ function isApiPath(path: string): boolean {
   return API_PREFIXES.some(p => path === p || path.startsWith(`${p}/`))
 }
 
-function pathOf(url: string): string {
-  const q = url.indexOf('?')
-  return q === -1 ? url : url.slice(0, q)
-}
-
 const CLIENT_HEADERS = ['X-Requsted-With', 'X-Requested-With', 'X-Real-IP', 'Accept-Language', 'Content-Type', 'Authorization']
 
 function clientError(error: FastifyError): ApiError {
@@ -116,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seed: options.seed?.seed,
     now: clock(),
     accounts: options.accounts ?? demoAccounts(),
+    image: options.dbImage,
   })
   topUpReadings(db, clock())
   // A database in memory gets an uploads folder of its own: each server clears the temporary

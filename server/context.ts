@@ -1,12 +1,12 @@
 // What every route of the demo back end shares.
 
 import type Database from 'better-sqlite3'
-import type { FailureLimiter } from './limiter'
-import type { OrgIndex } from './orgs'
-import type { Reads } from './reads'
-import type { Runtime } from './runtime'
-import type { RecentSignIns } from './session'
-import type { SmsGateway } from './sms'
+import type { OrgIndex } from './domain/orgs'
+import type { Reads } from './domain/reads'
+import type { FailureLimiter } from './http/limiter'
+import type { Runtime } from './http/runtime'
+import type { RecentSignIns } from './http/session'
+import type { SmsGateway } from './standins/sms'
 
 export interface AppContext {
   db: Database.Database

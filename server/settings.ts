@@ -2,7 +2,7 @@
 // their passwords live here and nowhere else; a deployment overrides them by variables.
 
 import type { RegionKey } from './db/geo'
-import type { VolumeUnit } from './reference'
+import type { VolumeUnit } from './domain/reference'
 
 export const DEFAULT_DEMO_PASSWORD = 'Tessavo@2026'
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600

@@ -3,8 +3,16 @@
 
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { ServerOptions } from './app'
+import type { DemoAccount } from './settings'
+import { Buffer } from 'node:buffer'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import process from 'node:process'
+import { inject } from 'vitest'
 import { buildServer } from './app'
-import { DEFAULT_DEMO_PASSWORD } from './settings'
+import { openDatabase } from './db/index'
+import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './settings'
 
 /** A weekday morning, local time. */
 export const T0 = new Date(2026, 2, 18, 10, 0, 0).getTime()
@@ -15,15 +23,55 @@ export interface TestServer {
   advance: (ms: number) => void
 }
 
+type Seed = NonNullable<ServerOptions['seed']>
+
+const images = new Map<string, Buffer>()
+
+/**
+ * The fleet `seed` seeded at T0, as a whole database: seeded once per test run (seeding
+ * takes most of half a second, copying a few milliseconds), kept in the run's folder for
+ * the test files after the first, and in memory for the servers after the first.
+ */
+function seededImage(seed: Seed, accounts: readonly DemoAccount[]): Buffer {
+  const key = createHash('sha256').update(JSON.stringify({ seed, accounts, now: T0 })).digest('hex').slice(0, 16)
+  const kept = images.get(key)
+  if (kept)
+    return kept
+  const folder = inject('seedCache') as string | undefined
+  const file = folder === undefined ? undefined : join(folder, `${key}.sqlite`)
+  let image: Buffer
+  if (file !== undefined && existsSync(file)) {
+    image = readFileSync(file)
+  }
+  else {
+    const { db } = openDatabase(':memory:', { terminals: seed.terminals, seed: seed.seed, historyDays: seed.historyDays, now: T0, accounts })
+    image = Buffer.from(db.serialize())
+    db.close()
+    if (file !== undefined) {
+      // Written whole under a name of this process, then renamed: a file beside it never reads half a database.
+      const temp = `${file}.${process.pid}`
+      writeFileSync(temp, image)
+      renameSync(temp, file)
+    }
+  }
+  images.set(key, image)
+  return image
+}
+
 export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   let now = T0
-  const app = await buildServer({
+  const options: ServerOptions = {
     dbFile: ':memory:',
     seed: { terminals: 30 },
     clock: () => now,
     liveReadings: false,
     ...overrides,
-  })
+  }
+  // A database in memory seeded at T0 starts as a copy of the run's seed; a file, or a
+  // clock of the test's own, is seeded as the server would seed it.
+  if (options.dbFile === ':memory:' && !overrides.clock && !options.dbImage)
+    options.dbImage = seededImage(options.seed ?? { terminals: 30 }, options.accounts ?? demoAccounts())
+  const app = await buildServer(options)
   const advance = (ms: number): void => {
     now += ms
   }

@@ -39,6 +39,12 @@ async function worker(files: Record<string, string>, served: Record<string, stri
   const list = precacheList(Object.entries(files).map(([path, body]) => ({ path, body })))
   const code = await workerScript(SOURCE, list)
   const listeners: Record<string, Listener> = {}
+  const listener = (type: string): Listener => {
+    const registered = listeners[type]
+    if (!registered)
+      throw new Error(`the worker registered no ${type} listener`)
+    return registered
+  }
   const scope = { registration: { scope: SCOPE }, addEventListener: (type: string, fn: Listener) => void (listeners[type] = fn) }
   const caches = fakeCaches()
   const fetched: { url: string, init?: RequestInit }[] = []
@@ -53,12 +59,12 @@ async function worker(files: Record<string, string>, served: Record<string, stri
 
   const lifecycle = async (type: 'install' | 'activate') => {
     let done: Promise<unknown> = Promise.resolve()
-    listeners[type]({ waitUntil: (p: Promise<unknown>) => void (done = p) })
+    listener(type)({ waitUntil: (p: Promise<unknown>) => void (done = p) })
     return done
   }
   const request = async (path: string, method = 'GET', mode = 'cors') => {
     let answer: Promise<Response> | undefined
-    listeners.fetch({ request: { url: new URL(path, ORIGIN).href, method, mode }, respondWith: (p: Promise<Response>) => void (answer = p) })
+    listener('fetch')({ request: { url: new URL(path, ORIGIN).href, method, mode }, respondWith: (p: Promise<Response>) => void (answer = p) })
     return answer ? (await answer).text() : undefined
   }
   return { list, caches, fetched, lifecycle, request, cacheName: `tessavo-${list.version}` }

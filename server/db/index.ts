@@ -1,11 +1,11 @@
 // Opens the demo database, creating and seeding it on first use.
 
+import type { Buffer } from 'node:buffer'
 import type { DemoAccount } from '../settings'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { SCHEMA_VERSION } from './schema'
-import { createSchema, DEFAULT_SEED, seedDatabase } from './seed'
+import { createSchema, DEFAULT_SEED, SCHEMA_VERSION, seedDatabase } from './seed'
 
 export interface OpenOptions {
   terminals: number
@@ -13,6 +13,11 @@ export interface OpenOptions {
   historyDays?: number
   now: number
   accounts: readonly DemoAccount[]
+  /**
+   * A whole seeded database (`serialize()`) to start a database in memory from, instead of
+   * seeding one: the server tests seed once and give every server its own copy.
+   */
+  image?: Buffer
 }
 
 export interface OpenedDatabase {
@@ -66,7 +71,7 @@ export function openDatabase(file: string, options: OpenOptions): OpenedDatabase
     if (!existsSync(file))
       seeded = seedFile(file, options)
   }
-  const db = new Database(file)
+  const db = memory && options.image ? new Database(options.image) : new Database(file)
   configure(db, memory)
   const hasMeta = db.prepare('SELECT 1 FROM sqlite_master WHERE type = \'table\' AND name = \'meta\'').get() !== undefined
   if (!hasMeta) {
@@ -79,7 +84,7 @@ export function openDatabase(file: string, options: OpenOptions): OpenedDatabase
     return { db, seeded }
   }
   const version = db.prepare<[], { value: string }>('SELECT value FROM meta WHERE key = \'schema_version\'').get()?.value
-  if (version !== String(SCHEMA_VERSION)) {
+  if (version !== SCHEMA_VERSION) {
     db.close()
     throw new Error(`${file} holds schema version ${version ?? 'none'}, this server needs ${SCHEMA_VERSION}: delete the file to reseed`)
   }

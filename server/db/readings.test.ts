@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Series, TankModel } from './readings'
 import { describe, expect, it } from 'vitest'
-import { levelStatusOf } from '../reference'
+import { levelStatusOf } from '../domain/reference'
 import { continueHistory, decodeDay, emptySeries, encodeDay, flowTotals, generateHistory, quantise, STEP_SECONDS, storedSample } from './readings'
 
 function model(over: Partial<TankModel> = {}): TankModel {

@@ -2,8 +2,6 @@
 // (a packed blob, see readings.ts); the terminal row carries its latest report so the
 // list can filter and sort without touching the readings.
 
-export const SCHEMA_VERSION = 8
-
 export const SCHEMA = `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,

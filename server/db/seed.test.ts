@@ -6,12 +6,12 @@ import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { OFFLINE_AFTER_SECONDS } from '../reference'
+import { OFFLINE_AFTER_SECONDS } from '../domain/reference'
 import { demoAccounts } from '../settings'
 import { T0 } from '../testkit'
 import { openDatabase } from './index'
 import { decodeDay, STEP_SECONDS } from './readings'
-import { topUpReadings, topUpReadingsInSteps } from './seed'
+import { DDL, SCHEMA_VERSION, schemaVersion, topUpReadings, topUpReadingsInSteps } from './seed'
 
 const fleet = (terminals: number, seed?: number, now = T0) => openDatabase(':memory:', { terminals, seed, now, accounts: demoAccounts({}) }).db
 
@@ -156,5 +156,29 @@ describe('a database file', () => {
     expect(again.seeded).toBeUndefined()
     expect(again.db.prepare('SELECT count(*) FROM terminal').pluck().get()).toBe(20)
     again.db.close()
+  })
+})
+
+describe('the schema version', () => {
+  const table = 'CREATE TABLE t (\n  id INTEGER PRIMARY KEY, -- the record\n  name TEXT NOT NULL\n);'
+  it.each([
+    { change: 'a reworded comment', changed: table.replace('the record', 'its identifier'), same: true },
+    { change: 'other spacing', changed: table.replace(/\n {2}/g, '\n\t').replace(' (', '(  '), same: true },
+    { change: 'another column', changed: table.replace('name TEXT NOT NULL', 'name TEXT NOT NULL,\n  alias TEXT'), same: false },
+    { change: 'another type', changed: table.replace('name TEXT', 'name INTEGER'), same: false },
+    { change: 'another index', changed: `${table}\nCREATE INDEX t_name ON t(name);`, same: false },
+  ])('with $change: the same version $same', ({ changed, same }) => {
+    expect(schemaVersion(changed) === schemaVersion(table)).toBe(same)
+  })
+
+  it('is the one of the tables created, stored with them, and a file of another version is refused with a word to reseed', () => {
+    expect(SCHEMA_VERSION).toBe(schemaVersion(DDL))
+    const dir = mkdtempSync(join(tmpdir(), 'tessavo-version-'))
+    const file = join(dir, 'fleet.sqlite')
+    const first = openDatabase(file, { terminals: 2, historyDays: 1, now: T0, accounts: demoAccounts({}) })
+    expect(first.db.prepare('SELECT value FROM meta WHERE key = \'schema_version\'').pluck().get()).toBe(SCHEMA_VERSION)
+    first.db.prepare('UPDATE meta SET value = ? WHERE key = \'schema_version\'').run('0')
+    first.db.close()
+    expect(() => openDatabase(file, { terminals: 2, historyDays: 1, now: T0, accounts: demoAccounts({}) })).toThrow(/holds schema version 0.*delete the file to reseed/)
   })
 })

@@ -7,12 +7,13 @@ import type { DemoAccount } from '../settings'
 import type { City, RegionKey } from './geo'
 import type { GeneratedHistory, TankModel } from './readings'
 import { Buffer } from 'node:buffer'
-import { hashPassword, ROLES } from '../auth'
-import { CHECK_STATES, levelStatusOf, MEDIUMS, TANK_TYPES } from '../reference'
+import { createHash } from 'node:crypto'
+import { CHECK_STATES, levelStatusOf, MEDIUMS, TANK_TYPES } from '../domain/reference'
+import { hashPassword, ROLES } from '../http/auth'
 import { ambientMean, CITIES, cityAreas, REGIONS, toBd09 } from './geo'
 import { between, intBetween, mulberry32, pick, subSeed, weighted } from './prng'
 import { continueHistory, DAY_SECONDS, decodeDay, encodeDay, flowTotals, generateHistory, localDayStart, nextLocalDay, quantise, STEP_SECONDS, storedSample } from './readings'
-import { SCHEMA, SCHEMA_VERSION } from './schema'
+import { SCHEMA } from './schema'
 import { TABLE_GROUPS } from './tables/index'
 
 export const DEFAULT_SEED = 20260314
@@ -64,13 +65,25 @@ export interface SeedResult {
   milliseconds: number
 }
 
+/** Every table and index of the database: the core tables, then each group's. */
+export const DDL = [SCHEMA, ...TABLE_GROUPS.map(group => group.schema ?? '')].join('\n')
+
+/**
+ * The version of a schema, read off its text: a short hash of the statements with their
+ * comments and spacing left out. A changed table gives another version, and a database
+ * stored under another version is refused with a word to reseed it; a reworded comment
+ * changes nothing.
+ */
+export function schemaVersion(ddl: string): string {
+  const statements = ddl.replace(/--[^\n]*/g, ' ').replace(/\s+/g, ' ').replace(/\s*([(),;])\s*/g, '$1').trim()
+  return createHash('sha256').update(statements).digest('hex').slice(0, 12)
+}
+
+export const SCHEMA_VERSION = schemaVersion(DDL)
+
 export function createSchema(db: Database.Database): void {
-  db.exec(SCHEMA)
-  for (const group of TABLE_GROUPS) {
-    if (group.schema)
-      db.exec(group.schema)
-  }
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION))
+  db.exec(DDL)
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION)
 }
 
 /** Terminals written per transaction while seeding, so no transaction holds the whole fleet. */
@@ -150,8 +163,9 @@ function seedTerminals(db: Database.Database, seed: number, count: number, now: 
       ? i
       : weighted(rng, [[0, 30], [1, 20], [2, 4], [3, 3], [4, 8], [5, 8], [6, 5], [7, 12], [8, 6], [9, 4]] as const)
     const tank = TANK_TYPES[type] ?? TANK_TYPES[0]!
-    const endState = i < 6
-      ? ([1, 0, 2, 3, 4, -1] as const)[i]
+    const firstStates = [1, 0, 2, 3, 4, -1] as const
+    const endState = i < firstStates.length
+      ? firstStates[i] ?? 1
       : weighted(rng, [[1, 45], [0, 15], [2, 15], [3, 10], [4, 8], [-1, 3]] as const)
     const medium = type === 3 || type === 2
       ? pick(rng, MEDIUMS.filter(m => ['LNG', 'LO2', 'LN2'].includes(m.value)))

@@ -4,14 +4,14 @@ import { Buffer } from 'node:buffer'
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sweepRecoveryCodes } from '../db/tables/account'
-import { SmsGateway } from '../sms'
+import { SmsGateway } from '../standins/sms'
 import { call, signIn, testServer } from '../testkit'
 import { PICTURE_TTL_MS, RECOVERY_TTL_MS, RESET_TTL_MS, SMS_INTERVAL_MS, SMS_PER_PICTURE, SMS_TTL_MS } from './account'
 
 // The picture shows whatever code the test chooses next, so the test can "read" it.
 const picture = vi.hoisted(() => ({ next: '4821' }))
-vi.mock('../captcha', async (original) => {
-  const actual = await original<typeof import('../captcha')>()
+vi.mock('../standins/captcha', async (original) => {
+  const actual = await original<typeof import('../standins/captcha')>()
   return { ...actual, newCode: () => picture.next }
 })
 

@@ -9,18 +9,21 @@
 // No typed value (password, picture code, text-message code) is ever written to the log.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ImageCodeData } from '../../src/service/modules/login.types'
 import type { AppContext } from '../context'
-import type { Attempt } from '../limiter'
-import type { Bilingual } from '../reference'
+import type { Bilingual } from '../domain/reference'
+import type { Attempt } from '../http/limiter'
 import { randomInt, randomUUID } from 'node:crypto'
-import { bearerToken, hashPasswordAsync, verifyPassword } from '../auth'
-import { drawCode, newCode } from '../captcha'
+import { IMAGE_CHECK, IMAGE_CODE, MODIFY_PASSWORD, RESET_PASSWORD, SMS_CODE, USER_BY_USER_NAME, USER_INFO, VALIDATE_SMS } from '../../src/service/paths'
 import { codeMac, sweepRecoveryCodes } from '../db/tables/account'
-import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http'
-import { ensurePortraits } from '../portraits'
-import { text } from '../reference'
-import { revokeOtherTokens, sessionOf, signed } from '../session'
-import { userRecord } from '../users'
+import { addPicture, bindPicture, codeOfUuid, countWrongGuess, issueCode, lastMessageAt, messagesOfPicture, newestCode, passPicture, pictureOf, recoveryAccount, setPictureState, spendCode, unusedPass, validateCode } from '../domain/recovery'
+import { text } from '../domain/reference'
+import { passwordHashOf, setPasswordHash, userRecord } from '../domain/users'
+import { ApiError, envelope, MESSAGES, ok, queryText, requestLang } from '../http/answers'
+import { bearerToken, hashPasswordAsync, verifyPassword } from '../http/auth'
+import { revokeOtherTokens, sessionOf, signed } from '../http/session'
+import { drawCode, newCode } from '../standins/captcha'
+import { ensurePortraits } from '../standins/portraits'
 
 /** How long a picture code may be used. */
 export const PICTURE_TTL_MS = 5 * 60_000
@@ -76,27 +79,6 @@ function smsText(code: string, req: FastifyRequest): string {
   ], requestLang(req))
 }
 
-interface PictureRow {
-  flag: string
-  code_mac: string
-  expires_at: number
-  state: 'new' | 'passed' | 'spent'
-  address: string | null
-  user_id: number | null
-  phone: string | null
-}
-
-interface SmsRow {
-  id: number
-  user_id: number
-  code_mac: string
-  created_at: number
-  expires_at: number
-  attempts: number
-  state: 'sent' | 'validated' | 'used' | 'dead'
-  validated_at: number | null
-}
-
 /** Picture codes are compared without regard to case or surrounding spaces. */
 function typedPictureCode(value: string): string {
   return value.trim().toUpperCase()
@@ -124,74 +106,68 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Drawing a picture costs a row and some work but proves nothing, so an address draws only so many.
   const drawing = ctx.limits.pictures
 
-  const picture = db.prepare<[string], PictureRow>('SELECT flag, code_mac, expires_at, state, address, user_id, phone FROM img_code WHERE flag = ?')
-  const setPictureState = db.prepare<[string, string]>('UPDATE img_code SET state = ? WHERE flag = ?')
-
   const sweeper = setInterval(() => sweepRecoveryCodes(db, ctx.clock(), RECOVERY_TTL_MS), SWEEP_MS)
   sweeper.unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
 
-  app.get('/config/server/rpc/verify/img/code', async (req) => {
+  app.get(IMAGE_CODE, async (req) => {
     const now = ctx.clock()
     drawing.begin({ address: req.ip }, now)
-    db.prepare('DELETE FROM img_code WHERE expires_at <= ?').run(now)
     const code = newCode()
     const flag = randomUUID().replaceAll('-', '')
-    db.prepare('INSERT INTO img_code (flag, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(flag, codeMac(flag, code), now, now + PICTURE_TTL_MS)
+    addPicture(db, flag, codeMac(flag, code), now, now + PICTURE_TTL_MS)
     keepForTests(ctx, flag, code)
-    return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag })
+    return ok(req, { image: drawCode(code).toString('base64'), imageFlag: flag } satisfies Required<ImageCodeData>)
   })
 
   // A wrong answer spends the picture, so each picture allows one guess.
-  app.get('/config/server/rpc/verify/img/check', async (req) => {
+  app.get(IMAGE_CHECK, async (req) => {
     const now = ctx.clock()
     const attempt: Attempt = { address: req.ip }
     limiter.check(attempt, now)
     const flag = queryText(req.query, 'imageFlag') ?? ''
     const typed = typedPictureCode(queryText(req.query, 'imgCode') ?? '')
-    const row = picture.get(flag)
+    const row = pictureOf(db, flag)
     // A picture passed but not yet used for a lookup may be checked again from the same
     // address (the user went on with an empty name and then typed it).
     const again = row?.state === 'passed' && row.user_id === null && row.address === req.ip
     if (!row || row.expires_at <= now || (row.state !== 'new' && !again))
       failed(attempt, ACCOUNT_MESSAGES.pictureExpired)
     if (codeMac(flag, typed) !== row.code_mac) {
-      setPictureState.run('spent', flag)
+      setPictureState(db, flag, 'spent')
       failed(attempt, ACCOUNT_MESSAGES.pictureWrong)
     }
-    db.prepare('UPDATE img_code SET state = \'passed\', address = ? WHERE flag = ?').run(req.ip, flag)
+    passPicture(db, flag, req.ip)
     return ok(req, null)
   })
 
   // Answers only an address that has just passed a picture check, once per check, so the
   // phone numbers of accounts cannot be collected by trying names.
-  app.get('/auth/server/rpc/user/userByUserName', async (req) => {
+  app.get(USER_BY_USER_NAME, async (req) => {
     const now = ctx.clock()
     const userName = queryText(req.query, 'userName')?.trim() ?? ''
     if (userName === '')
       throw new ApiError(400, ACCOUNT_MESSAGES.userNameRequired)
     const attempt: Attempt = { account: userName, address: req.ip }
     limiter.check(attempt, now)
-    const grant = db.prepare<[string, number], { flag: string }>(`SELECT flag FROM img_code
-      WHERE state = 'passed' AND address = ? AND user_id IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1`).get(req.ip, now)
-    if (!grant)
+    const grant = unusedPass(db, req.ip, now)
+    if (grant === undefined)
       failed({ address: req.ip }, ACCOUNT_MESSAGES.pictureFirst)
     const user = userName.length > 64
       ? undefined
-      : db.prepare<[string], { id: number, phone: string }>('SELECT id, phone FROM app_user WHERE user_name = ?').get(userName)
+      : recoveryAccount(db, userName)
     if (!user || user.phone === '') {
-      setPictureState.run('spent', grant.flag)
+      setPictureState(db, grant, 'spent')
       limiter.failed(attempt, now)
       throw new ApiError(400, MESSAGES.userNotFound)
     }
     // From here the picture stands for this recovery: it authorises the text messages to
     // this phone (and their resends) for as long as a recovery may take.
-    db.prepare('UPDATE img_code SET user_id = ?, phone = ?, expires_at = ? WHERE flag = ?').run(user.id, user.phone, now + RECOVERY_TTL_MS, grant.flag)
+    bindPicture(db, grant, user, now + RECOVERY_TTL_MS)
     return ok(req, user.phone)
   })
 
-  app.get('/config/server/rpc/verify/sms/code', async (req) => {
+  app.get(SMS_CODE, async (req) => {
     const now = ctx.clock()
     const phone = queryText(req.query, 'phone')?.trim() ?? ''
     if (phone === '')
@@ -202,36 +178,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     limiter.check(attempt, now)
     const flag = queryText(req.query, 'imageFlag') ?? ''
     const typed = typedPictureCode(queryText(req.query, 'imgCode') ?? '')
-    const row = picture.get(flag)
+    const row = pictureOf(db, flag)
     // The picture must have passed its check and looked up this very phone's account.
     if (!row || row.expires_at <= now || row.state !== 'passed' || row.phone !== phone || row.user_id === null || codeMac(flag, typed) !== row.code_mac)
       failed(attempt, ACCOUNT_MESSAGES.pictureStale)
-    const last = db.prepare<[string], { created_at: number }>('SELECT created_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC LIMIT 1').get(phone)
-    if (last && now - last.created_at < SMS_INTERVAL_MS)
+    const last = lastMessageAt(db, phone)
+    if (last !== undefined && now - last < SMS_INTERVAL_MS)
       throw new ApiError(400, ACCOUNT_MESSAGES.smsTooSoon)
     // A few resends per picture: after them the user solves a new one.
-    const sent = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM sms_code WHERE image_flag = ?').get(flag)?.n ?? 0
-    if (sent >= SMS_PER_PICTURE) {
-      setPictureState.run('spent', flag)
+    if (messagesOfPicture(db, flag) >= SMS_PER_PICTURE) {
+      setPictureState(db, flag, 'spent')
       throw new ApiError(400, ACCOUNT_MESSAGES.pictureStale)
     }
     // Six digits, the first not 0.
     const code = String(randomInt(100_000, 1_000_000))
-    const userId = row.user_id
-    db.transaction(() => {
-      // Only the newest code of a phone counts.
-      db.prepare('UPDATE sms_code SET state = \'dead\' WHERE phone = ? AND state IN (\'sent\', \'validated\')').run(phone)
-      db.prepare('INSERT INTO sms_code (phone, user_id, image_flag, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, userId, flag, codeMac(phone, code), now, now + SMS_TTL_MS)
-    })()
+    issueCode(db, { phone, userId: row.user_id, pictureFlag: flag, codeMac: codeMac(phone, code), now, expiresAt: now + SMS_TTL_MS })
     ctx.sms.send(phone, smsText(code, req), now)
     return envelope(200, ACCOUNT_MESSAGES.smsSent, requestLang(req), null)
   })
 
-  const newestCode = db.prepare<[string], SmsRow>(`SELECT id, user_id, code_mac, created_at, expires_at, attempts, state, validated_at
-    FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
-
-  app.post('/auth/server/rpc/user/forget/validateSms', { bodyLimit: 4096 }, async (req) => {
+  app.post(VALIDATE_SMS, { bodyLimit: 4096 }, async (req) => {
     const now = ctx.clock()
     const phone = field(req.body, 'phone').trim()
     const smsCode = field(req.body, 'smsCode').trim()
@@ -239,19 +205,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw new ApiError(400, ACCOUNT_MESSAGES.phoneRequired)
     const attempt: Attempt = { account: phone, address: req.ip }
     limiter.check(attempt, now)
-    const row = newestCode.get(phone)
+    const row = newestCode(db, phone)
     if (!row || row.state !== 'sent' || row.expires_at <= now)
       failed(attempt, ACCOUNT_MESSAGES.smsExpired)
     if (codeMac(phone, smsCode) !== row.code_mac) {
-      db.prepare('UPDATE sms_code SET attempts = attempts + 1, state = CASE WHEN attempts + 1 >= ? THEN \'dead\' ELSE state END WHERE id = ?').run(SMS_ATTEMPTS, row.id)
+      countWrongGuess(db, row.id, SMS_ATTEMPTS)
       failed(attempt, ACCOUNT_MESSAGES.smsWrong)
     }
     const uuid = randomUUID()
-    db.prepare('UPDATE sms_code SET state = \'validated\', uuid_mac = ?, validated_at = ? WHERE id = ?').run(codeMac(phone, uuid), now, row.id)
+    validateCode(db, row.id, codeMac(phone, uuid), now)
     return envelope(200, ACCOUNT_MESSAGES.verified, requestLang(req), uuid)
   })
 
-  app.post('/auth/server/rpc/user/forget/updatePassword', { bodyLimit: 4096 }, async (req) => {
+  app.post(RESET_PASSWORD, { bodyLimit: 4096 }, async (req) => {
     const now = ctx.clock()
     const phone = field(req.body, 'phone').trim()
     const smsCode = field(req.body, 'smsCode').trim()
@@ -263,22 +229,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     limiter.check(attempt, now)
     if (!PASSWORD_RULE.test(password))
       throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
-    const row = db.prepare<[string, string], SmsRow>(`SELECT id, user_id, code_mac, created_at, expires_at, attempts, state, validated_at
-      FROM sms_code WHERE phone = ? AND uuid_mac = ?`).get(phone, codeMac(phone, uuid))
+    const row = codeOfUuid(db, phone, codeMac(phone, uuid))
     if (!row || row.state !== 'validated' || row.validated_at === null || now - row.validated_at >= RESET_TTL_MS || codeMac(phone, smsCode) !== row.code_mac)
       failed(attempt, ACCOUNT_MESSAGES.resetExpired)
     // Spent before the slow hash, so two requests with the same uuid cannot both get through.
-    if (db.prepare('UPDATE sms_code SET state = \'used\' WHERE id = ? AND state = \'validated\'').run(row.id).changes !== 1)
+    if (!spendCode(db, row.id))
       failed(attempt, ACCOUNT_MESSAGES.resetExpired)
     const hash = await hashPasswordAsync(password)
-    db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.user_id)
+    setPasswordHash(db, row.user_id, hash)
     // Whoever held a sign-in made with the old password is signed out.
     revokeOtherTokens(ctx, row.user_id, null)
     limiter.succeeded(attempt, now)
     return envelope(200, ACCOUNT_MESSAGES.passwordReset, requestLang(req), null)
   })
 
-  app.get<{ Params: { id: string } }>('/auth/server/app/user/v1/user/:id', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.get<{ Params: { id: string } }>(`${USER_INFO}/:id`, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     const user = sessionOf(req)
     // Only the signed-in user's own record.
     if (req.params.id !== String(user.id))
@@ -287,7 +252,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // A check of the current password is a password guess: it shares the sign-in limits.
-  app.put('/auth/server/app/user/v1/modifyPassword', { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
+  app.put(MODIFY_PASSWORD, { preHandler: signed(ctx, 'user:self'), bodyLimit: 4096 }, async (req) => {
     const user = sessionOf(req)
     const now = ctx.clock()
     const oldPassword = field(req.body, 'oldPassword')
@@ -295,12 +260,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!PASSWORD_RULE.test(password))
       throw new ApiError(400, ACCOUNT_MESSAGES.passwordRule)
     const pending = ctx.limits.signIn.begin({ account: user.userName, address: req.ip }, now)
-    const row = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM app_user WHERE id = ?').get(user.id)
-    if (!row || oldPassword.length > 128 || !(await verifyPassword(oldPassword, row.password_hash)))
+    const stored = passwordHashOf(db, user.id)
+    if (stored === undefined || oldPassword.length > 128 || !(await verifyPassword(oldPassword, stored)))
       throw new ApiError(400, ACCOUNT_MESSAGES.oldPasswordWrong)
     pending.succeeded()
     const hash = await hashPasswordAsync(password)
-    db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    setPasswordHash(db, user.id, hash)
     revokeOtherTokens(ctx, user.id, bearerToken(req.headers.authorization))
     return envelope(200, ACCOUNT_MESSAGES.passwordChanged, requestLang(req), null)
   })

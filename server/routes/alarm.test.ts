@@ -3,7 +3,7 @@ import type { TestServer } from '../testkit'
 import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { topUpReadings } from '../db/seed'
-import { formatDateTime } from '../http'
+import { formatDateTime } from '../domain/format'
 import { call, signIn, T0, testServer } from '../testkit'
 
 const BASE = '/infrastructure/server/app/alarm/notice/v1'

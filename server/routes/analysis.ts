@@ -1,15 +1,18 @@
 // A terminal's history, statistical analysis, level trend, daily usage and the user's volume unit.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AnalysisRange } from '../analysis'
 import type { AppContext } from '../context'
-import type { VolumeUnit } from '../reference'
-import type { TerminalRow } from '../terminals'
-import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../analysis'
+import type { AnalysisRange } from '../domain/analysis'
+import type { VolumeUnit } from '../domain/reference'
+import type { TerminalRow } from '../domain/terminals'
+import { ANALYSIS, DAY_DATA, HISTORY, HOME_SHOW, LEVEL_TREND, USER_UNIT } from '../../src/service/paths'
 import { localDayStart, nextLocalDay } from '../db/readings'
-import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http'
-import { sessionOf, signed } from '../session'
-import { terminalById, terminalByNumber } from '../terminals'
+import { analysisRecord, dailyUsage, DEFAULT_ANALYSIS_DAYS, DEFAULT_USAGE_DAYS, historyPage, levelTrend, parseDay, shiftDay } from '../domain/analysis'
+import { terminalById, terminalByNumber } from '../domain/terminals'
+import { setUnitAndHomeShow } from '../domain/users'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryText } from '../http/answers'
+import { sessionOf, signed } from '../http/session'
+import { visibleOrgs } from '../scope'
 
 /** The longest range one analysis or usage request may cover. */
 export const MAX_RANGE_DAYS = 366
@@ -21,13 +24,9 @@ function recordId(req: FastifyRequest, name: string): number {
   return Number(raw)
 }
 
-function visibleOrgs(ctx: AppContext, req: FastifyRequest): number[] {
-  return ctx.orgs.subtree(sessionOf(req).orgId)
-}
-
 /** The terminal by its record id (history, analysis, trend). */
 function terminalOf(ctx: AppContext, req: FastifyRequest): TerminalRow {
-  const row = terminalById(ctx, recordId(req, 'id'), visibleOrgs(ctx, req))
+  const row = terminalById(ctx, recordId(req, 'id'), visibleOrgs(ctx, sessionOf(req)))
   if (!row)
     throw new ApiError(404, MESSAGES.terminalNotFound)
   return row
@@ -35,7 +34,7 @@ function terminalOf(ctx: AppContext, req: FastifyRequest): TerminalRow {
 
 /** The terminal by its number (daily usage). */
 function terminalOfNumber(ctx: AppContext, req: FastifyRequest): TerminalRow {
-  const row = terminalByNumber(ctx, recordId(req, 'terminalId'), visibleOrgs(ctx, req))
+  const row = terminalByNumber(ctx, recordId(req, 'terminalId'), visibleOrgs(ctx, sessionOf(req)))
   if (!row)
     throw new ApiError(404, MESSAGES.terminalNotFound)
   return row
@@ -76,11 +75,10 @@ function rangeParam(req: FastifyRequest, defaultDays: number, lastDefaultDay: nu
 }
 
 export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const terminal = '/infrastructure/server/app/terminal'
   const detail = { preHandler: signed(ctx, 'terminal:detail') }
   const today = (): number => localDayStart(Math.floor(ctx.clock() / 1000))
 
-  app.get(`${terminal}/v1/history`, detail, async (req) => {
+  app.get(HISTORY, detail, async (req) => {
     const row = terminalOf(ctx, req)
     const currentPage = queryInt(req.query, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
     const pageSize = queryInt(req.query, 'pageSize', { min: 1, max: 500, fallback: 10 })
@@ -89,28 +87,28 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok(req, historyPage(ctx, row, sessionOf(req).unit, day, { offset: (currentPage - 1) * pageSize, limit: pageSize }))
   })
 
-  app.get(`${terminal}/statistical/analysis`, detail, async (req) => {
+  app.get(ANALYSIS, detail, async (req) => {
     const row = terminalOf(ctx, req)
     return ok(req, analysisRecord(ctx, row, unitParam(req), rangeParam(req, DEFAULT_ANALYSIS_DAYS, today())))
   })
 
-  app.get(`${terminal}/v1/level/trend`, detail, async (req) => {
+  app.get(LEVEL_TREND, detail, async (req) => {
     const row = terminalOf(ctx, req)
     return ok(req, levelTrend(ctx, row, unitParam(req)))
   })
 
-  app.get(`${terminal}/day/data`, detail, async (req) => {
+  app.get(DAY_DATA, detail, async (req) => {
     const row = terminalOfNumber(ctx, req)
     // By default the last complete days, up to yesterday.
     return ok(req, dailyUsage(ctx, row, unitParam(req), rangeParam(req, DEFAULT_USAGE_DAYS, shiftDay(today(), 1))))
   })
 
-  app.get('/auth/server/app/user/userUnit', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.get(USER_UNIT, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     return ok(req, sessionOf(req).unit)
   })
 
   // The operator's contract sends both values as query parameters with an empty JSON body.
-  app.put('/auth/server/app/user/homeShow', { preHandler: signed(ctx, 'user:self') }, async (req) => {
+  app.put(HOME_SHOW, { preHandler: signed(ctx, 'user:self') }, async (req) => {
     const user = sessionOf(req)
     const homeShow = queryInt(req.query, 'homeShow', { min: 0, max: 1, fallback: -1 })
     const unitText = queryText(req.query, 'userUnit')?.trim() ?? ''
@@ -118,11 +116,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: AppContext): v
       throw badParam('homeShow', '必须是 0 或 1', 'must be 0 or 1')
     if (!/^[012]$/.test(unitText))
       throw badParam('userUnit', '必须是 0、1 或 2', 'must be 0, 1 or 2')
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE app_user SET unit = ? WHERE id = ?').run(Number(unitText), user.id)
-      ctx.db.prepare(`INSERT INTO user_home_show (user_id, home_show) VALUES (?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET home_show = excluded.home_show`).run(user.id, homeShow)
-    })()
+    setUnitAndHomeShow(ctx.db, user.id, Number(unitText) as VolumeUnit, homeShow)
     return ok(req, null)
   })
 }

@@ -1,11 +1,13 @@
 // Unsigned start-up and sign-in paths: the caller's address and /app/login.
 
 import type { FastifyInstance } from 'fastify'
+import type { LoginData } from '../../src/service/modules/login.types'
 import type { AppContext } from '../context'
-import { verifyPassword } from '../auth'
-import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http'
-import { issueToken } from '../session'
-import { userRecord } from '../users'
+import { LOGIN, REAL_IP } from '../../src/service/paths'
+import { credentialsOf, noteSignIn, userRecord } from '../domain/users'
+import { ApiError, MESSAGES, ok, queryText, requestLang } from '../http/answers'
+import { verifyPassword } from '../http/auth'
+import { issueToken } from '../http/session'
 
 function field(source: unknown, name: string): string | undefined {
   if (typeof source !== 'object' || source === null)
@@ -14,14 +16,17 @@ function field(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+/** The sign-in answer; the user record is null only if the account went between the check and the answer. */
+type LoginAnswer = Omit<LoginData, 'userInfo'> & { userInfo: LoginData['userInfo'] | null }
+
 export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/getRealIp', async (req) => {
+  app.get(REAL_IP, async (req) => {
     return ok(req, req.ip.replace(/^::ffff:/, ''))
   })
 
   // The operator's contract passes the credentials as query parameters of the POST;
   // a JSON body with the same fields is accepted as well.
-  app.post('/app/login', { bodyLimit: 4096 }, async (req) => {
+  app.post(LOGIN, { bodyLimit: 4096 }, async (req) => {
     const userName = (queryText(req.query, 'userName') ?? field(req.body, 'userName'))?.trim() ?? ''
     const password = queryText(req.query, 'password') ?? field(req.body, 'password') ?? ''
     if (userName === '' || password === '')
@@ -30,7 +35,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     const pending = ctx.limits.signIn.begin({ account: userName, address: req.ip }, ctx.clock())
     if (userName.length > 64 || password.length > 128)
       throw new ApiError(500, MESSAGES.wrongCredentials)
-    const row = ctx.db.prepare<[string], { id: number, password_hash: string }>('SELECT id, password_hash FROM app_user WHERE user_name = ?').get(userName)
+    const row = credentialsOf(ctx.db, userName)
     // Always hash, so an unknown name costs as much time as a wrong password.
     const good = await verifyPassword(password, row?.password_hash ?? null)
     if (!row || !good)
@@ -38,7 +43,7 @@ export function registerAppRoutes(app: FastifyInstance, ctx: AppContext): void {
     pending.succeeded()
     ctx.signIns.record(row.id, req.ip, ctx.clock())
     const { token } = issueToken(ctx, row.id)
-    ctx.db.prepare('UPDATE app_user SET last_login_time = ? WHERE id = ?').run(ctx.clock(), row.id)
-    return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) })
+    noteSignIn(ctx.db, row.id, ctx.clock())
+    return ok(req, { token_type: 'Bearer', access_token: token, userInfo: userRecord(ctx, row.id, requestLang(req)) } satisfies LoginAnswer)
   })
 }

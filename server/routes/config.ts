@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { areaList } from '@vant/area-data'
-import { CATALOGUE } from '../catalogue'
-import { badParam, ok, queryText, requestLang } from '../http'
-import { DICTIONARIES, text } from '../reference'
-import { signed } from '../session'
+import { AREA_LIST, DICT_LIST, TRANSLATIONS } from '../../src/service/paths'
+import { dictItems } from '../domain/reference'
+import { badParam, ok, pathOf, queryText, requestLang } from '../http/answers'
+import { signed } from '../http/session'
+import { CATALOGUE } from '../standins/catalogue'
 import { malformedAreas } from './testing'
 
 const AREA_LEVELS: Record<string, Record<string, string>> = {
@@ -22,24 +23,22 @@ const AREAS = Object.fromEntries(Object.entries(AREA_LEVELS).map(([level, table]
 ]))
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/config/server/rpc/translation/front/list', async (req) => {
+  app.get(TRANSLATIONS, async (req) => {
     return ok(req, CATALOGUE)
   })
 
-  app.get('/config/server/rpc/dict/dictList', { preHandler: signed(ctx) }, async (req) => {
+  app.get(DICT_LIST, { preHandler: signed(ctx) }, async (req) => {
     const group = queryText(req.query, 'dictGroup')?.trim()
     if (!group)
       throw badParam('dictGroup', '不能为空', 'is required')
-    const lang = requestLang(req)
-    const entries = Object.hasOwn(DICTIONARIES, group) ? DICTIONARIES[group] ?? [] : []
-    return ok(req, entries.map(e => ({ dictValue: e.value, dictLabel: text(e.label, lang) })))
+    return ok(req, dictItems(group, requestLang(req)))
   })
 
-  app.get('/config/server/rpc/area/list', { preHandler: signed(ctx) }, async (req) => {
+  app.get(AREA_LIST, { preHandler: signed(ctx) }, async (req) => {
     const level = queryText(req.query, 'level')?.trim() ?? ''
     const areas = Object.hasOwn(AREAS, level) ? AREAS[level] : undefined
     if (!areas)
       throw badParam('level', '必须是 1、2 或 3', 'must be 1, 2 or 3')
-    return ok(req, ctx.runtime.malformed(req.url.split('?')[0]) ? malformedAreas(areas) : areas)
+    return ok(req, ctx.runtime.malformed(pathOf(req.url)) ? malformedAreas(areas) : areas)
   })
 }

@@ -2,19 +2,19 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import type { HomeFigure } from '../reads'
-import { inspectionCategories } from '../dashboard'
-import { pageOf, sendOk } from '../delivery'
-import { badParam, ok, queryInt, queryText, requestLang } from '../http'
-import { NOTICE_TYPES } from '../notices'
-import { sessionOf, signed } from '../session'
-import { visibleOrgs } from './terminal'
+import type { HomeFigure } from '../domain/reads'
+import { HOME_ALARMS, HOME_DAY_USAGE, HOME_DEVICE, HOME_INSPECTION_CLASSIFY, HOME_INSPECTION_DATA, HOME_INVENTORY, HOME_LEVEL_STATUS, HOME_NEW_LIST, HOME_WEEK_USAGE, NOTICE_LIST, NOTICE_TOP10 } from '../../src/service/paths'
+import { inspectionCategories } from '../domain/dashboard'
+import { NOTICE_TYPES } from '../domain/notices'
+import { badParam, ok, queryInt, queryText, requestLang } from '../http/answers'
+import { pageOf, sendOk } from '../http/delivery'
+import { sessionOf, signed } from '../http/session'
+import { visibleOrgs } from '../scope'
 
 /** The notice strip shows a handful of the newest notices. */
 const STRIP_LINES = 5
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/infrastructure/server/app/home/statistics/v1'
   const home = { preHandler: signed(ctx, 'home:view') }
 
   /** A figure of the user's fleet, exactly as the terminal list without filters sees it. */
@@ -23,17 +23,17 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ctx.reads.get('home', { figure, orgs: visibleOrgs(ctx, user), lang: requestLang(req), unit: user.unit, classify })
   }
 
-  app.get(`${base}/device`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'device')))
-  app.get(`${base}/terminal/level/status`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'levels')))
-  app.get(`${base}/inventory`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'inventory')))
-  app.get(`${base}/usage/of/the/day`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'day')))
-  app.get(`${base}/usage/nearly/week`, home, async (req, reply) => sendOk(req, reply, await figure(req, 'week')))
+  app.get(HOME_DEVICE, home, async (req, reply) => sendOk(req, reply, await figure(req, 'device')))
+  app.get(HOME_LEVEL_STATUS, home, async (req, reply) => sendOk(req, reply, await figure(req, 'levels')))
+  app.get(HOME_INVENTORY, home, async (req, reply) => sendOk(req, reply, await figure(req, 'inventory')))
+  app.get(HOME_DAY_USAGE, home, async (req, reply) => sendOk(req, reply, await figure(req, 'day')))
+  app.get(HOME_WEEK_USAGE, home, async (req, reply) => sendOk(req, reply, await figure(req, 'week')))
 
-  app.get(`${base}/annual/inspection/classify`, home, async (req) => {
+  app.get(HOME_INSPECTION_CLASSIFY, home, async (req) => {
     return ok(req, inspectionCategories(requestLang(req)))
   })
 
-  app.get(`${base}/annual/inspection/data`, home, async (req, reply) => {
+  app.get(HOME_INSPECTION_DATA, home, async (req, reply) => {
     const classify = queryInt(req.query, 'classify', { min: 1, max: 1_000_000, fallback: 0 })
     const counts = await figure(req, 'inspection', classify)
     if (!counts)
@@ -41,20 +41,19 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     return sendOk(req, reply, counts)
   })
 
-  app.get(`${base}/alarm`, home, async (req, reply) => {
+  app.get(HOME_ALARMS, home, async (req, reply) => {
     return sendOk(req, reply, await ctx.reads.get('alarmCounts', { orgs: visibleOrgs(ctx, sessionOf(req)) }))
   })
 
   const latest = (req: FastifyRequest, limit: number) => ctx.reads.get('latestNotices', { orgs: visibleOrgs(ctx, sessionOf(req)), lang: requestLang(req), limit })
 
-  app.get(`${base}/new/list`, home, async (req, reply) => sendOk(req, reply, await latest(req, STRIP_LINES)))
+  app.get(HOME_NEW_LIST, home, async (req, reply) => sendOk(req, reply, await latest(req, STRIP_LINES)))
 
-  const notices = '/infrastructure/server/app/user/alarm/notice/v1'
   const noticeView = { preHandler: signed(ctx, 'notice:view') }
 
-  app.get(`${notices}/top10/list`, noticeView, async (req, reply) => sendOk(req, reply, await latest(req, 10)))
+  app.get(NOTICE_TOP10, noticeView, async (req, reply) => sendOk(req, reply, await latest(req, 10)))
 
-  app.get(`${notices}/list`, noticeView, async (req, reply) => {
+  app.get(NOTICE_LIST, noticeView, async (req, reply) => {
     const q = req.query
     const type = queryText(q, 'alarmTypeValue')?.trim() ?? ''
     if (type !== '' && !NOTICE_TYPES.includes(type))

@@ -2,17 +2,13 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { SessionUser } from '../session'
-import type { ListFilter } from '../terminals'
-import { sendOk } from '../delivery'
-import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http'
-import { sessionOf, signed } from '../session'
-import { isSortKey, statusRecord, terminalById } from '../terminals'
-
-/** Organisations the user may see: their own and everything below it. */
-export function visibleOrgs(ctx: AppContext, user: SessionUser): number[] {
-  return ctx.orgs.subtree(user.orgId)
-}
+import type { ListFilter } from '../domain/terminals'
+import { ACTUAL_TIME, TERMINAL_LIST } from '../../src/service/paths'
+import { isSortKey, statusRecord, terminalById } from '../domain/terminals'
+import { ApiError, badParam, MESSAGES, ok, queryInt, queryIntList, queryList, queryText, requestLang } from '../http/answers'
+import { sendOk } from '../http/delivery'
+import { sessionOf, signed } from '../http/session'
+import { chosenOrgs, visibleOrgs } from '../scope'
 
 function areaPrefixes(codes: string[] | undefined): string[] | undefined {
   if (!codes)
@@ -26,9 +22,7 @@ function areaPrefixes(codes: string[] | undefined): string[] | undefined {
 }
 
 export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/infrastructure/server/app/terminal/v1'
-
-  app.get(`${base}/list`, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
+  app.get(TERMINAL_LIST, { preHandler: signed(ctx, 'terminal:list') }, async (req, reply) => {
     const user = sessionOf(req)
     const q = req.query
     const currentPage = queryInt(q, 'currentPage', { min: 1, max: 1_000_000, fallback: 1 })
@@ -39,14 +33,8 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
     const keys = queryText(q, 'keys')?.trim()
     if (keys !== undefined && keys.length > 100)
       throw badParam('keys', '不能超过 100 个字符', 'must not be longer than 100 characters')
-    const visible = visibleOrgs(ctx, user)
-    const chosen = queryIntList(q, 'orgIds')
-    // A chosen organisation brings its descendants; anything outside the user's scope drops out.
-    const orgIds = chosen
-      ? [...new Set(chosen.flatMap(id => ctx.orgs.subtree(id)))].filter(id => visible.includes(id))
-      : visible
     const filter: ListFilter = {
-      orgIds,
+      orgIds: chosenOrgs(ctx, user, queryIntList(q, 'orgIds')),
       keys,
       mediums: queryList(q, 'mediums'),
       levelStatus: queryIntList(q, 'levelStatus'),
@@ -57,7 +45,7 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: AppContext): v
     return sendOk(req, reply, await ctx.reads.get('terminalList', { filter, sortBy, unit: user.unit, page, lang: requestLang(req) }))
   })
 
-  app.get<{ Params: { id: string } }>(`${base}/actualTime/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
+  app.get<{ Params: { id: string } }>(`${ACTUAL_TIME}/:id`, { preHandler: signed(ctx, 'terminal:detail') }, async (req) => {
     const user = sessionOf(req)
     if (!/^\d{1,15}$/.test(req.params.id))
       throw badParam('id', '必须是终端记录编号', 'must be a terminal record id')

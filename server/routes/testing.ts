@@ -4,12 +4,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import { isAlarmKind } from '../alarms'
 import { clearRecoveryState, keepPasswords } from '../db/tables/account'
 import { raiseAlarm } from '../db/tables/alarm'
-import { badParam, envelope, ok, queryText, requestLang } from '../http'
-import { parseSettingsChange } from '../runtime'
-import { expireAllTokens } from '../session'
+import { removeAlarms } from '../domain/alarmRecords'
+import { isAlarmKind } from '../domain/alarms'
+import { storedReports } from '../domain/inspection'
+import { firstTerminalId, terminalAlias } from '../domain/terminals'
+import { badParam, envelope, ok, queryText, requestLang } from '../http/answers'
+import { parseSettingsChange } from '../http/runtime'
+import { expireAllTokens } from '../http/session'
 
 export const TEST_PREFIX = '/__test'
 
@@ -53,11 +56,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     clearRecoveryState(ctx.db)
     restorePasswords()
     if (raised.size) {
-      const ids = JSON.stringify([...raised])
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM alarm_annex WHERE alarm_id IN (SELECT value FROM json_each(?))').run(ids)
-        ctx.db.prepare('DELETE FROM alarm WHERE id IN (SELECT value FROM json_each(?))').run(ids)
-      })()
+      removeAlarms(ctx.db, [...raised])
       raised.clear()
       ctx.reads.changed('now')
     }
@@ -102,8 +101,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     const kind = body.kind ?? 'LEVEL_ORDER'
     if (typeof kind !== 'string' || !isAlarmKind(kind))
       throw badParam('kind', '不是可用的报警种类', 'is not a known alarm kind')
-    const first = ctx.db.prepare<[], { id: number }>('SELECT id FROM terminal ORDER BY id LIMIT 1').get()?.id
-    const terminalId = body.terminalId ?? first
+    const terminalId = body.terminalId ?? firstTerminalId(ctx.db)
     if (typeof terminalId !== 'number' || !Number.isSafeInteger(terminalId))
       throw badParam('terminalId', '必须是终端编号', 'must be a terminal record id')
     const id = raiseAlarm(ctx.db, terminalId, kind, Math.floor(ctx.clock() / 1000))
@@ -112,8 +110,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     raised.add(id)
     // A raised alarm stands for one a user would see at once, as a handled one is.
     ctx.reads.changed('now')
-    const terminal = ctx.db.prepare<[number], { alias: string | null }>('SELECT alias FROM terminal WHERE id = ?').get(terminalId)
-    return ok(req, { id, terminalId, terminalName: terminal?.alias ?? '' })
+    return ok(req, { id, terminalId, terminalName: terminalAlias(ctx.db, terminalId) ?? '' })
   })
 
   // What the inspection screen stored, newest report first, for a test to read back.
@@ -121,10 +118,6 @@ export function registerTestRoutes(app: FastifyInstance, ctx: AppContext): void 
     const number = queryText(req.query, 'terminalId') ?? ''
     if (!/^\d{1,15}$/.test(number))
       throw badParam('terminalId', '必须是终端编号', 'must be a terminal number')
-    const reports = ctx.db.prepare<[number], { id: number, user_id: number, created_at: number }>(`SELECT r.id, r.user_id, r.created_at FROM inspection_report r
-      JOIN terminal t ON t.id = r.terminal_id WHERE t.terminal_no = ? ORDER BY r.id DESC`).all(Number(number))
-    const annex = ctx.db.prepare('SELECT attachment_id AS id, inspection_results AS inspectionResults, valid_time AS validTime, path FROM inspection_annex WHERE report_id = ? ORDER BY rowid')
-    const maintain = ctx.db.prepare('SELECT maintain_item_id AS terminalMaintainId, inspection_results AS inspectionResults, path FROM inspection_maintain WHERE report_id = ? ORDER BY rowid')
-    return ok(req, reports.map(r => ({ id: r.id, userId: r.user_id, createdAt: r.created_at, annexList: annex.all(r.id), tmList: maintain.all(r.id) })))
+    return ok(req, storedReports(ctx.db, Number(number)))
   })
 }

@@ -10,9 +10,10 @@
 
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
+import type { UploadResult } from '../../src/service/modules/uploadImg.types'
 import type { AppContext } from '../context'
-import type { Bilingual } from '../reference'
-import type { SessionUser } from '../session'
+import type { Bilingual } from '../domain/reference'
+import type { SessionUser } from '../http/session'
 import { Buffer } from 'node:buffer'
 import { randomUUID } from 'node:crypto'
 import { createWriteStream, readdirSync, rmSync } from 'node:fs'
@@ -21,11 +22,12 @@ import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
+import { FILE_UPLOAD } from '../../src/service/paths'
 import { forgetUpload, recordUpload, uploadsSince } from '../db/tables/upload'
-import { ApiError, MESSAGES, ok } from '../http'
-import { sessionOf, signed } from '../session'
+import { ApiError, MESSAGES, ok } from '../http/answers'
+import { sessionOf, signed } from '../http/session'
 
-export const UPLOAD_PATH = '/config/server/app/file/upload'
+export const UPLOAD_PATH = FILE_UPLOAD
 export const UPLOAD_FIELD = 'multipartFile'
 /** 20 MiB; a picture of exactly this size is taken. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -172,7 +174,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, limi
           throw error
         }
         placed = true
-        return ok(req, { fileName, filePath })
+        return ok(req, { fileName, filePath } satisfies Required<UploadResult>)
       }
       finally {
         const left = (inFlight.get(user.id) ?? 1) - 1

@@ -49,21 +49,23 @@ export function send<R extends Envelope[]>(access: Access, requests: RequestPlan
   return http(requests.map(plan => buildRequest(access, plan)), access.signed, access.loading) as Promise<R | null>
 }
 
-/**
- * A single-request operation: one arguments record in, a list of one answer out. `Answer`
- * types the answer's `data`; `Args` declares the `Path`, `Params` and `Data` the request
- * accepts (a record left out counts as empty), e.g.
- * `operation<TerminalRecord[], { Params: { id: number | string } }>('GET', path, SIGNED)`.
- */
-export function operation<Answer, Args extends RequestArgs = NoArgs>(method: Method, path: string, access: Access, upload = false): (args?: Args, options?: CallOptions) => Promise<[Envelope<Answer>] | null> {
-  return (args, options) => send(access, [{ method, path, args, upload, quiet: options?.quiet }])
-}
-
 /** The arguments of a request that takes none. */
 export type NoArgs = Record<string, never>
 
-/** Shared reference-data paths. */
-export const DICT_LIST = '/config/server/rpc/dict/dictList'
-export const AREA_LIST = '/config/server/rpc/area/list'
-export const ORG_TREE = '/auth/server/app/org/orgSelectV2'
-export const FILE_UPLOAD = '/config/server/app/file/upload'
+/**
+ * How an operation is called: a request that takes arguments cannot be sent without them
+ * (`actualTime()` does not compile); one that takes none may leave its record out.
+ */
+export type OperationCall<Answer, Args extends RequestArgs> = [Args] extends [NoArgs]
+  ? (args?: Args, options?: CallOptions) => Promise<[Envelope<Answer>] | null>
+  : (args: Args, options?: CallOptions) => Promise<[Envelope<Answer>] | null>
+
+/**
+ * A single-request operation: one arguments record in, a list of one answer out. `Answer`
+ * types the answer's `data`; `Args` declares the `Path`, `Params` and `Data` the request
+ * accepts, e.g. `operation<TerminalRecord[], { Params: { id: number | string } }>('GET', path, SIGNED)`.
+ */
+export function operation<Answer, Args extends RequestArgs = NoArgs>(method: Method, path: string, access: Access, upload = false): OperationCall<Answer, Args> {
+  const call = (args?: Args, options?: CallOptions): Promise<[Envelope<Answer>] | null> => send(access, [{ method, path, args, upload, quiet: options?.quiet }])
+  return call as OperationCall<Answer, Args>
+}

@@ -10,6 +10,7 @@ import { fixedText } from '@/i18n'
 import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { navigate } from './navigator'
+import { LOGIN } from './paths'
 import { firstHttpExpiry, SIGN_IN_DELAY_MS, signOut } from './session'
 import 'vant/es/toast/style'
 
@@ -39,7 +40,6 @@ export const OPTIONAL_FAILED = -1
 
 /** Per request; a request that has not answered by then counts as no answer. */
 export const TIMEOUT_MS = 120000
-const LOGIN_PATH = '/app/login'
 
 const TEXT = {
   notSignedIn: ['您尚未登录，即将前去登录', 'You are not logged in yet and are about to log in'],
@@ -96,7 +96,7 @@ function wireMethod(method: Method | string): Method {
 export function JSONDATA(path: string, method: Method | string, args?: RequestArgs, token?: boolean): RequestDescription {
   const verb = wireMethod(method)
   const headers: [string, string][] = [['X-Requsted-With', 'XMLHttpRequst']]
-  if (path === LOGIN_PATH)
+  if (path === LOGIN)
     headers.push(['X-Real-IP', useAppStore().ip])
   headers.push(
     ['Accept-Language', languageValue()],

@@ -158,10 +158,12 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
 
 test('a filter confirm sends every chosen value, and the chips bar shows them', async ({ page }, testInfo) => {
   const { dicts, first } = await openList(page)
-  const medium = dicts.get('MEDIUM_TYPE')![0]
-  const level = dicts.get('LEVEL_STATUS')![1]
-  const data = dicts.get('DATA_STATUS')![0]
-  const alias = first.data.content[0].alias
+  const medium = dicts.get('MEDIUM_TYPE')?.[0]
+  const level = dicts.get('LEVEL_STATUS')?.[1]
+  const data = dicts.get('DATA_STATUS')?.[0]
+  const alias = first.data.content[0]?.alias
+  if (!medium || !level || !data || alias === undefined)
+    throw new Error('the first batch brought no terminals or empty filter lists')
 
   await openPanel(page)
   await shot(page, testInfo, 'filter-panel')
@@ -250,7 +252,9 @@ test('picking the applied sort option again loads page 1 afresh and closes the m
 
 test('the pickers change nothing on cancel and take the choice on sure', async ({ page }, testInfo) => {
   const { dicts } = await openList(page)
-  const medium = dicts.get('MEDIUM_TYPE')![0]
+  const medium = dicts.get('MEDIUM_TYPE')?.[0]
+  if (!medium)
+    throw new Error('the first batch brought no medium types')
   await openPanel(page)
 
   // Medium type: cancel, then an empty sure, then a real choice and a repeat of it.
@@ -345,6 +349,8 @@ test('opening a terminal and coming back lands at the same offset without a requ
   const index = await indexAt(page, 187, 230)
   expect(index).toBeGreaterThanOrEqual(0)
   const record = [...first.data.content, ...page2.data.content][index]
+  if (!record)
+    throw new Error(`no terminal card at index ${index}`)
 
   const requests: string[] = []
   page.on('request', (r) => {
@@ -378,7 +384,7 @@ test('a pull at the top refreshes page 1; the same pull further down only scroll
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
   const pages: string[] = []
-  page.on('request', r => isList(r) && pages.push(params(r).currentPage))
+  page.on('request', r => isList(r) && pages.push(params(r).currentPage ?? ''))
 
   await page.evaluate(() => window.scrollTo(0, 600))
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)

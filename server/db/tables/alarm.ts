@@ -3,11 +3,11 @@
 // the same tank model run back from the first stored report, so both join without a step.
 
 import type Database from 'better-sqlite3'
-import type { AlarmLimits, AlarmReport, RaisedAlarm } from '../../alarms'
+import type { AlarmLimits, AlarmReport, RaisedAlarm } from '../../domain/alarms'
 import type { Series, TankModel } from '../readings'
 import type { GroupSeedContext, TableGroup, ToppedUpTerminal } from './group'
-import { ALARM_KINDS, ALARM_STATUS, DEFAULT_LIMITS, detectAlarms } from '../../alarms'
-import { LEVEL_THRESHOLDS } from '../../reference'
+import { ALARM_KINDS, ALARM_STATUS, DEFAULT_LIMITS, detectAlarms } from '../../domain/alarms'
+import { LEVEL_THRESHOLDS } from '../../domain/reference'
 import { between, mulberry32, pick, subSeed } from '../prng'
 import { DAY_SECONDS, decodeDay, generateHistory, localDayStart } from '../readings'
 

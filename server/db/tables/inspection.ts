@@ -1,9 +1,9 @@
 // Tables and seed of the inspection group: the fittings of each terminal that need a
 // periodic check, the maintenance checklist every terminal shares, and the reports written.
 
-import type { Bilingual } from '../../reference'
+import type { Bilingual } from '../../domain/reference'
 import type { TableGroup } from './group'
-import { TANK_TYPES } from '../../reference'
+import { TANK_TYPES } from '../../domain/reference'
 import { intBetween, mulberry32, pick, subSeed } from '../prng'
 
 export interface AttachmentKind {

@@ -2,7 +2,7 @@
 // track is computed (server/tracks.ts). Fixed tanks need no row: they stay where they stand.
 
 import type { TableGroup } from './group'
-import { deliveryCities } from '../../tracks'
+import { deliveryCities } from '../../domain/tracks'
 import { CITIES, toBd09 } from '../geo'
 
 /** Tank type of the tanker trucks, whose track comes from the remote source. */

@@ -53,7 +53,13 @@ export interface LevelStatusCount {
 /** `initHome6` / `initHome7`: usage per medium over the day or the week. */
 export interface UsageSeries {
   times?: string[] | null
-  dataVos?: { mediumName?: string | null, data?: Num[] | null }[] | null
+  dataVos?: UsageLine[] | null
+}
+
+/** One medium's line of a usage series. */
+export interface UsageLine {
+  mediumName?: string | null
+  data?: Num[] | null
 }
 
 export type AlarmTypeValue = 'ALARM_TYPE_SAFETY' | 'ALARM_TYPE_BUSINESS' | 'ALARM_TYPE_NOTICE'
@@ -66,4 +72,5 @@ export interface NoticeRecord {
   alarmInfoName?: string | null
   alarmContent?: string | null
   alarmTypeValue?: AlarmTypeValue | string | null
+  terminalName?: string | null
 }

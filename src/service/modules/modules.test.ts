@@ -1,7 +1,7 @@
 import type { Envelope, RequestArgs } from '../types'
 import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { API } from '@/config'
 import { setItem } from '@/platform/storage'
 import { OPTIONAL_FAILED } from '../request'
@@ -123,8 +123,27 @@ describe('single-request operations: method, path, signing, loading toast', () =
 
   it('a signed operation without a stored token sends nothing', async () => {
     localStorage.removeItem('token')
-    await expect(ops.TerminalList()).resolves.toBeNull()
+    await expect(ops.TerminalList({ Params: { currentPage: 1, pageSize: 10, sortBy: 'createTime_desc', levelStatus: null, mediums: null, orgIds: null, dataStatus: null, areaIds: null } })).resolves.toBeNull()
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+// Checked by the type check, not at run time: an operation's arguments cannot be left out
+// where its request takes some, and may be where it takes none.
+type FirstArgument<F extends (...args: never[]) => unknown> = undefined extends Parameters<F>[0] ? 'optional' : 'required'
+
+describe('the arguments an operation takes', () => {
+  it('are required where the request takes some, and may be left out where it takes none', () => {
+    expectTypeOf<FirstArgument<typeof ops.actualTime>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.noticeDetails>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.history>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.TerminalList>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.InitTerminal>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.reportAttachment>>().toEqualTypeOf<'required'>()
+    expectTypeOf<FirstArgument<typeof ops.userUnit>>().toEqualTypeOf<'optional'>()
+    expectTypeOf<FirstArgument<typeof ops.alarmList>>().toEqualTypeOf<'optional'>()
+    // @ts-expect-error the terminal's record id is required
+    expectTypeOf(ops.actualTime).toBeCallableWith()
   })
 })
 

@@ -1,12 +1,10 @@
-import type { NoArgs } from '../operation'
 // The monitoring map and the track.
+import type { NoArgs } from '../operation'
 import type { Envelope } from '../types'
 import type { MonitorRecord, RemoteTrackPoint, TankTypeCategory, TerminalCardRecord, TrackPoint } from './monitoring.types'
 import type { DictArgs, DictItem, OrgNode } from './reference.types'
-import { DICT_LIST, operation, ORG_TREE, send, SIGNED } from '../operation'
-
-const PLATFORM = '/infrastructure/server/app/monitor/platform'
-const APP_PAGE = `${PLATFORM}/v2/appPage`
+import { operation, send, SIGNED } from '../operation'
+import { DICT_LIST, MAP_CARD, MAP_PAGE, ORG_TREE, REMOTE_TRACK, TANK_TYPE_LIST, TRACK } from '../paths'
 
 /** The map's criteria; null leaves one out. */
 export interface MonitorListArgs {
@@ -18,10 +16,10 @@ export interface MonitorListArgs {
  * tree (always asked without arguments). A screen passes its terminal arguments and
  * `INIT_MONITOR_REFERENCES`: `initMonitor({}, ...INIT_MONITOR_REFERENCES)`.
  */
-export function initMonitor(terminals?: MonitorListArgs | NoArgs, tankTypes?: NoArgs, levels?: DictArgs): Promise<[Envelope<MonitorRecord[]>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
+export function initMonitor(terminals: MonitorListArgs | NoArgs, tankTypes: NoArgs, levels: DictArgs): Promise<[Envelope<MonitorRecord[]>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
   return send(SIGNED, [
-    { method: 'GET', path: APP_PAGE, args: terminals },
-    { method: 'GET', path: `${PLATFORM}/v1/list`, args: tankTypes },
+    { method: 'GET', path: MAP_PAGE, args: terminals },
+    { method: 'GET', path: TANK_TYPE_LIST, args: tankTypes },
     { method: 'GET', path: DICT_LIST, args: levels },
     { method: 'GET', path: ORG_TREE },
   ])
@@ -34,10 +32,10 @@ export const INIT_MONITOR_REFERENCES: readonly [NoArgs, DictArgs] = [
 ]
 
 /** Not paged: `data` is every matching terminal. */
-export const monitorList = operation<MonitorRecord[], MonitorListArgs>('GET', APP_PAGE, SIGNED)
+export const monitorList = operation<MonitorRecord[], MonitorListArgs>('GET', MAP_PAGE, SIGNED)
 /** `id`: the tapped terminal's `terminalId`. */
-export const getAllMsg = operation<TerminalCardRecord, { Params: { id: string | number } }>('GET', `${PLATFORM}/v2/getAllMsg`, SIGNED)
+export const getAllMsg = operation<TerminalCardRecord, { Params: { id: string | number } }>('GET', MAP_CARD, SIGNED)
 /** `Params` in this order: `endDate`, `id`, `startDate`. */
-export const track = operation<TrackPoint[], { Params: { endDate: string, id: string | number, startDate: string } }>('GET', `${PLATFORM}/v1/terminal/track`, SIGNED)
+export const track = operation<TrackPoint[], { Params: { endDate: string, id: string | number, startDate: string } }>('GET', TRACK, SIGNED)
 /** Tank type 4; `Params` in this order: `psn`, `start`, `end`. */
-export const gettrack = operation<RemoteTrackPoint[], { Params: { psn: string, start: string, end: string } }>('GET', '/remote/server/app/gettrack', SIGNED)
+export const gettrack = operation<RemoteTrackPoint[], { Params: { psn: string, start: string, end: string } }>('GET', REMOTE_TRACK, SIGNED)

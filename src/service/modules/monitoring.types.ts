@@ -6,6 +6,8 @@ import type { TerminalFields } from './terminal.types'
 export interface MonitorRecord extends TerminalFields {
   id?: string | number | null
   terminalId?: string | number | null
+  tinBoxTypeName?: string | null
+  levelStatusName?: string | null
 }
 
 export interface TankType {
@@ -30,6 +32,16 @@ export interface TerminalCardRecord {
   levelStatusName?: string | null
   currentVolume?: Num
   volumePercentage?: Num
+  terminalId?: string | number | null
+  orgName?: string | null
+  medium?: string | null
+  levelStatus?: number | null
+  cylinderVolume?: Num
+  unit?: string | null
+  gpsAddress?: string | null
+  gpsLongitude?: Num
+  gpsLatitude?: Num
+  dataSubmitTime?: string | null
   address?: string
 }
 
@@ -37,10 +49,14 @@ export interface TerminalCardRecord {
 export interface TrackPoint {
   gpsLongitude?: Num
   gpsLatitude?: Num
+  /** Epoch seconds of the fix. */
+  time?: number | null
 }
 
 /** `gettrack`: a position from the remote track source. */
 export interface RemoteTrackPoint {
   longitude?: Num
   latitude?: Num
+  /** Epoch seconds of the fix. */
+  time?: number | null
 }

@@ -12,4 +12,9 @@ export interface UserRecord {
   phone?: string | null
   email?: string | null
   lastLoginTime?: string | null
+  orgId?: string | number | null
+  /** Role codes; `roleNames` holds their names. */
+  roles?: string[] | null
+  /** Volume unit: 0 litres, 1 cubic metres, 2 tonnes. */
+  unit?: number | null
 }

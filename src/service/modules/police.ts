@@ -4,9 +4,8 @@ import type { AlarmDetail, AlarmHandling, AlarmRecord } from './police.types'
 import type { DictArgs, DictItem } from './reference.types'
 import type { DateInput } from '@/utils/date'
 import { addDays, DATE_TIME, dayEnd, formatDate } from '@/utils/date'
-import { DICT_LIST, operation, send, SIGNED, SIGNED_QUIET } from '../operation'
-
-const ALARM = '/infrastructure/server/app/alarm/notice/v1'
+import { operation, send, SIGNED, SIGNED_QUIET } from '../operation'
+import { ALARM_DETAILS, ALARM_EDIT, ALARM_LIST, DICT_LIST } from '../paths'
 
 export const PAGE_SIZE = 10
 
@@ -44,9 +43,9 @@ export interface AlarmListArgs {
  * The first page with the alarm-type and handling-state dictionaries. A screen passes its
  * list query and `INIT_POLICE_REFERENCES`: `InitPolice(listQuery, ...INIT_POLICE_REFERENCES)`.
  */
-export function InitPolice(list?: AlarmListArgs, alarmType?: DictArgs, dealStatus?: DictArgs): Promise<[Envelope<Page<AlarmRecord>>, Envelope<DictItem[]>, Envelope<DictItem[]>] | null> {
+export function InitPolice(list: AlarmListArgs, alarmType: DictArgs, dealStatus: DictArgs): Promise<[Envelope<Page<AlarmRecord>>, Envelope<DictItem[]>, Envelope<DictItem[]>] | null> {
   return send(SIGNED, [
-    { method: 'GET', path: `${ALARM}/list`, args: list },
+    { method: 'GET', path: ALARM_LIST, args: list },
     { method: 'GET', path: DICT_LIST, args: alarmType },
     { method: 'GET', path: DICT_LIST, args: dealStatus },
   ])
@@ -94,9 +93,9 @@ export function isHandled(record: { status?: string | number | null } | null | u
   return record?.status !== undefined && record?.status !== null && String(record.status) === '1'
 }
 
-export const noticeList = operation<Page<AlarmRecord>, AlarmListArgs>('GET', `${ALARM}/list`, SIGNED)
+export const noticeList = operation<Page<AlarmRecord>, AlarmListArgs>('GET', ALARM_LIST, SIGNED)
 /** `Path`: the alarm's id. */
-export const noticeDetails = operation<AlarmDetail, { Path: string | number }>('GET', `${ALARM}/details`, SIGNED)
-export const noticeEdit = operation<unknown, { Data: AlarmHandling }>('PUT', `${ALARM}/edit/status`, SIGNED)
+export const noticeDetails = operation<AlarmDetail, { Path: string | number }>('GET', ALARM_DETAILS, SIGNED)
+export const noticeEdit = operation<unknown, { Data: AlarmHandling }>('PUT', ALARM_EDIT, SIGNED)
 /** `noticeEdit` of a handling saved without signal, sent when the network is back, behind whatever screen is open. */
-export const noticeEditLater = operation<unknown, { Data: AlarmHandling }>('PUT', `${ALARM}/edit/status`, SIGNED_QUIET)
+export const noticeEditLater = operation<unknown, { Data: AlarmHandling }>('PUT', ALARM_EDIT, SIGNED_QUIET)

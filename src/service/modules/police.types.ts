@@ -8,6 +8,11 @@ export interface AlarmRecord {
   createTime?: string | null
   terminalName?: string | null
   alarmInfoName?: string | null
+  /** The record id of the terminal that raised it. */
+  terminalId?: string | number | null
+  /** The ALARM_TYPE dictValue and its label. */
+  alarmTypeValue?: string | null
+  alarmTypeName?: string | null
 }
 
 export interface AlarmAttachment {
@@ -15,13 +20,8 @@ export interface AlarmAttachment {
   path?: string | null
 }
 
-/** `noticeDetails`. */
-export interface AlarmDetail {
-  id?: string | number | null
-  /** As in the list, where the back end sends it: 1 handled. */
-  status?: string | number | null
-  terminalName?: string | null
-  createTime?: string | null
+/** `noticeDetails`: the list's fields, then the alarm's content and its handling. */
+export interface AlarmDetail extends AlarmRecord {
   alarmContent?: string | null
   processingTime?: string | null
   operatorName?: string | null

@@ -25,17 +25,32 @@ export interface TerminalFields {
   psn?: string | null
 }
 
-/** One element of the terminal list page. */
-export interface TerminalRecord extends TerminalFields {
-  id: string | number
+/** What the terminal list and the live status both say of a terminal. */
+export interface TerminalState extends TerminalFields {
+  id?: string | number | null
   terminalId?: string | number | null
+  orgId?: string | number | null
   levelStatusLabel?: string | null
+  /** The MEDIUM_TYPE dictValue. */
+  medium?: string | null
+  /** The DATA_STATUS dictValue and its label. */
+  dataStatus?: number | null
+  dataStatusLabel?: string | null
+  /** Six-digit area code of the terminal's district. */
+  areaId?: string | null
+  tinBoxTypeName?: string | null
+}
+
+/** One element of the terminal list page. */
+export interface TerminalRecord extends TerminalState {
+  id: string | number
   checkStatus?: string | null
   consumptionVolume?: number | string | null
+  createTime?: string | null
 }
 
 /** `data` of actualTime: the terminal's current status. */
-export interface ActualTimeRecord extends TerminalFields {
+export interface ActualTimeRecord extends TerminalState {
   makeNum?: string | null
   vacuumTransducerDegree?: number | string | null
   standardVolumeTotal?: number | string | null
@@ -44,6 +59,8 @@ export interface ActualTimeRecord extends TerminalFields {
   flowPressure?: number | string | null
   flowTemperature?: number | string | null
   illuminationIntensity?: number | string | null
+  temperatureTwo?: number | string | null
+  currentChargingCurrent?: number | string | null
 }
 
 /** One reading of the history tab. */
@@ -94,6 +111,7 @@ export interface MaintainItem {
 }
 
 export interface MaintainProject {
+  id?: string | number | null
   projectName?: string | null
   list?: MaintainItem[] | null
 }

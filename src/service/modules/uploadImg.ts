@@ -1,7 +1,8 @@
 // Picture uploads: one multipart field `multipartFile` holding the file. The two differ
 // only in the screen that calls them (inspection report, alarm handling).
 import type { UploadResult } from './uploadImg.types'
-import { FILE_UPLOAD, operation, SIGNED, SIGNED_QUIET } from '../operation'
+import { operation, SIGNED, SIGNED_QUIET } from '../operation'
+import { FILE_UPLOAD } from '../paths'
 
 interface PictureArgs { Data: { multipartFile: Blob } }
 

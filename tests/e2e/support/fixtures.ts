@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { RuntimeSettings } from '../../../server/runtime'
+import type { RuntimeSettings } from '../../../server/http/runtime'
 import { test as base, expect } from '@playwright/test'
 import { baseUrl } from './env'
 

@@ -1,6 +1,6 @@
 import type { Language } from './session'
 // The demo back end's catalogue texts, so tests assert what a user reads without copying it.
-import { lookup } from '../../../server/catalogue'
+import { lookup } from '../../../server/standins/catalogue'
 
 export function txt(key: string, lang: Language): string {
   const pair = lookup(key)
