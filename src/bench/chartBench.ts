@@ -4,11 +4,12 @@
 // Not part of the app: the bench builds it on its own.
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
-import type { Points } from '@/components/base/trendChart'
+import type { Points } from '@/components/base/trendChartModel'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { loadECharts } from '@/components/base/chartKit'
-import { trendModel, trendOption } from '@/components/base/trendChart'
 import { drawTrend } from '@/components/base/trendChartDriver'
+import { trendModel } from '@/components/base/trendChartModel'
+import { trendOption } from '@/components/base/trendChartOptions'
 import { escapeHtml as escape } from '@/utils/html'
 
 const TEXTS = {

@@ -1,9 +1,9 @@
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
-import type { TrendTexts } from './trendChart'
+import type { TrendTexts } from './trendChartModel'
 import { describe, expect, it } from 'vitest'
-import { trendModel } from './trendChart'
 import { drawTrend } from './trendChartDriver'
+import { trendModel } from './trendChartModel'
 
 const TEXTS: TrendTexts = { liquidLevel: 'L', pressure: 'P', temperature: 'T', temperatures: 'T2', vacuum: 'V', planningLevel: 'Plan', mapEmptylevel: 'e', mapkeylevel: 'k', maporderlevel: 'o', mapFilled: 'f' }
 
