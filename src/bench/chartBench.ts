@@ -27,7 +27,9 @@ const TEXTS = {
 
 /**
  * `tuned`: the kit as the app loads it (its code run once by its warm-up), a new chart.
- * `cold`: the kit's code evaluated but never run, a new chart: the worst first draw.
+ * `cold`: the kit's chunk loaded and evaluated before the timing starts, but its drawing code
+ * never run, a new chart: the worst first draw (the app never draws so, since its kit warms
+ * up when it arrives).
  * `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does.
  */
 export type Variant = 'tuned' | 'cold' | 'prepared' | 'default'
@@ -103,7 +105,10 @@ function everyPoint(p: Points | undefined): [number, number][] {
   return p ? p.t.map((t, i) => [t, p.v[i]!]) : []
 }
 
-async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
+/** The console's profiler, which the bench drives to record where a first draw's time went. */
+const profiler = console as Console & { profile?: (label: string) => void, profileEnd?: (label: string) => void }
+
+async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, profile = false): Promise<BenchFigures> {
   // The chart kit exactly as the app registers it, loaded before any timing starts.
   const echarts = variant === 'cold' ? await import('@/components/base/echarts') : await loadECharts()
   const box = document.getElementById('chart')!
@@ -115,6 +120,8 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
   await painted()
   longTasks.length = 0
   const steps: { name: string, ms: number }[] = []
+  if (profile)
+    profiler.profile?.('first draw')
   const t0 = performance.now()
   const model = trendModel(analysis, trend, 1, TEXTS)
   steps.push({ name: 'model', ms: performance.now() - t0 })
@@ -141,6 +148,8 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
     chart.setOption(withKitDefaults({ ...base, tooltip: { trigger: 'axis' } }, { series: merged }), { notMerge: true })
   }
   const firstDraw = (await painted()) - t0
+  if (profile)
+    profiler.profileEnd?.('first draw')
   counting = false
   const firstTasks = [...longTasks]
   const linesDrawn = ((chart.getOption() as EChartsOption).series as LineSeriesOption[])
@@ -179,7 +188,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
 
 declare global {
   interface Window {
-    runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend) => Promise<BenchFigures>
+    runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend, profile?: boolean) => Promise<BenchFigures>
   }
 }
 window.runBench = run
