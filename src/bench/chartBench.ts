@@ -8,22 +8,10 @@ import type { Points } from '@/components/base/trendChartModel'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { loadECharts } from '@/components/base/chartKit'
 import { drawTrend } from '@/components/base/trendChartDriver'
+import { ZH } from '@/components/base/trendChartFixtures'
 import { trendModel } from '@/components/base/trendChartModel'
 import { trendOption } from '@/components/base/trendChartOptions'
 import { escapeHtml as escape } from '@/utils/html'
-
-const TEXTS = {
-  liquidLevel: '液位',
-  pressure: '压力',
-  temperature: '温度',
-  temperatures: '温度2',
-  vacuum: '真空度',
-  planningLevel: '计划液位',
-  mapEmptylevel: '空罐液位',
-  mapkeylevel: '关键液位',
-  maporderlevel: '订货液位',
-  mapFilled: '满罐液位',
-}
 
 /**
  * `tuned`: the kit as the app loads it (its code run once by its warm-up), a new chart.
@@ -115,7 +103,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, 
   let chart: EChartsType | null = null
   if (variant === 'prepared') {
     chart = echarts.init(box)
-    await drawTrend(chart, trendModel(null, null, 1, TEXTS), escape).ready
+    await drawTrend(chart, trendModel(null, null, 1, ZH), escape).ready
   }
   await painted()
   longTasks.length = 0
@@ -123,7 +111,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, 
   if (profile)
     profiler.profile?.('first draw')
   const t0 = performance.now()
-  const model = trendModel(analysis, trend, 1, TEXTS)
+  const model = trendModel(analysis, trend, 1, ZH)
   steps.push({ name: 'model', ms: performance.now() - t0 })
   const tInit = performance.now()
   chart ??= echarts.init(box)

@@ -1,4 +1,4 @@
-// What the trend chart's tests share: the catalogue texts in both languages, and an
+// What the trend chart's tests and its benchmark share: the catalogue texts in both languages, and an
 // analysis record with two reading groups and a silence between them, a trend and two
 // planned segments.
 import type { LineSeriesOption } from 'echarts'
