@@ -93,7 +93,13 @@ async function measure(url, variant, data, profile = false) {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
+    // Durations in the main thread's CPU time, so a busy machine inflates them less.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+    const cpu = {}
+    await page.exposeFunction('benchCheckpoint', async (name) => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      cpu[name] = (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+    })
     await page.goto(`${url}scripts/bench-chart.html`)
     await page.waitForFunction(() => typeof window.runBench === 'function')
     await page.evaluate((d) => {
@@ -110,7 +116,7 @@ async function measure(url, variant, data, profile = false) {
     const after = await heap(cdp)
     if (profiled)
       writeFileSync(join(PROFILE, `${variant}.cpuprofile`), JSON.stringify(await profiled))
-    return { ...figures, heap: after - before }
+    return { ...figures, heap: after - before, firstDrawCpu: cpu.drawn - cpu.start }
   }
   finally {
     await browser.close()
@@ -123,6 +129,7 @@ function medianOf(runs) {
   const of = pick => median(runs.map(pick))
   return {
     ...middle,
+    firstDrawCpu: of(r => r.firstDrawCpu),
     legendAway: of(r => r.legendAway),
     legendBack: of(r => r.legendBack),
     longestTask: of(r => r.longestTask),
@@ -138,6 +145,7 @@ function medianOf(runs) {
 function report(results) {
   const rows = [
     ['first draw', r => ms(r.firstDraw)],
+    ['first draw, CPU (2)', r => ms(r.firstDrawCpu)],
     ['lines drawn', r => String(r.linesDrawn.length)],
     ['points drawn per line (max)', r => Math.max(0, ...r.linesDrawn.map(l => l.points)).toLocaleString('en')],
     ['legend away (1)', r => ms(r.legendAway)],
@@ -155,9 +163,10 @@ function report(results) {
   for (const [label, fmt] of rows)
     console.info(`${label.padEnd(28)}${names.map(n => fmt(results[n]).padStart(16)).join('')}`)
   console.info('(1) ours: the single-choice legend from the level to pressure and back; kit defaults: pressure switched off and on')
+  console.info('(2) the main thread\'s CPU time in the first draw\'s tasks: a busy machine inflates it less than the wall time')
   console.info(`Medians of ${RUNS} run(s) of ours, each in a fresh browser; the kit's defaults run once.`)
   for (const [name, r] of Object.entries(results)) {
-    console.info(`\n${name}: first draws ${r.runs.map(x => ms(x.firstDraw)).join(', ')}; longest task in each first draw ${r.runs.map(x => ms(Math.max(0, ...x.tasks))).join(', ')}`)
+    console.info(`\n${name}: first draws ${r.runs.map(x => ms(x.firstDraw)).join(', ')} (CPU ${r.runs.map(x => ms(x.firstDrawCpu)).join(', ')}); longest task in each first draw ${r.runs.map(x => ms(Math.max(0, ...x.tasks))).join(', ')}`)
     console.info(`  lines ${r.linesDrawn.map(l => `${l.id} ${l.points.toLocaleString('en')}`).join(', ')}`)
     console.info(`  the median first draw: ${r.steps.map(s => `${s.name} ${ms(s.ms)}`).join(', ')}; tasks over 50 ms in it: ${r.tasks.map(ms).join(', ') || 'none'}`)
   }

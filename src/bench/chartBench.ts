@@ -29,6 +29,8 @@ export interface BenchFigures {
   /** Every task over 50 ms, in milliseconds. */
   tasks: number[]
   firstDraw: number
+  /** Main-thread CPU time of the first draw, which a busy machine inflates less than its wall time (filled in by the bench). */
+  firstDrawCpu?: number
   /** Points handed to each line that shows any, after the first draw (id and count). */
   linesDrawn: { id: string, points: number }[]
   legendAway: number
@@ -108,6 +110,8 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, 
   await painted()
   longTasks.length = 0
   const steps: { name: string, ms: number }[] = []
+  // The bench reads the main thread's CPU time here and once the first draw is painted.
+  await window.benchCheckpoint?.('start')
   if (profile)
     profiler.profile?.('first draw')
   const t0 = performance.now()
@@ -138,6 +142,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, 
   const firstDraw = (await painted()) - t0
   if (profile)
     profiler.profileEnd?.('first draw')
+  await window.benchCheckpoint?.('drawn')
   counting = false
   const firstTasks = [...longTasks]
   const linesDrawn = ((chart.getOption() as EChartsOption).series as LineSeriesOption[])
@@ -177,6 +182,7 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, 
 declare global {
   interface Window {
     runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend, profile?: boolean) => Promise<BenchFigures>
+    benchCheckpoint?: (name: 'start' | 'drawn') => Promise<void>
   }
 }
 window.runBench = run
