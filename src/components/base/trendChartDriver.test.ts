@@ -1,7 +1,7 @@
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
 import type { TrendTexts } from './trendChartModel'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { drawTrend } from './trendChartDriver'
 import { trendModel } from './trendChartModel'
 
@@ -34,7 +34,7 @@ const model = trendModel({ minutes: [minutes], currentVolume: [minutes.map((_, i
 const seriesOf = (o: EChartsOption) => (o.series ?? []) as LineSeriesOption[]
 
 describe('driving the chart', () => {
-  it('draws from an empty chart in parts, the level\'s points, then the trend\'s', async () => {
+  it('draws from an empty chart in parts, the level\'s points last', async () => {
     const fake = fakeChart()
     const drawing = drawTrend(fake.chart, model, s => s)
     // Nothing in the caller's task, which built the model: the chart starts in the next one.
@@ -50,17 +50,11 @@ describe('driving the chart', () => {
       'legend',
       'dataZoom,tooltip',
       'series,xAxis,yAxis',
-      'series',
     ])
     expect(fake.settings.slice(1).every(o => !o?.notMerge)).toBe(true)
     const level = seriesOf(fake.options[3]!).find(s => s.id === 'level')!
     expect((level.data as unknown[]).length).toBeGreaterThan(100)
     expect((level.data as unknown[]).length).toBeLessThan(5000)
-    // The trend (here the last reading alone) follows in a task of its own; the level is not handed over twice.
-    expect(seriesOf(fake.options[3]!).map(s => s.id)).toEqual(['level'])
-    const last = seriesOf(fake.options[4]!)
-    expect(last.find(s => s.id === 'trend')!.data).toEqual([[model.series.level.t.at(-1), model.series.level.v.at(-1)]])
-    expect(last.some(s => s.id === 'level')).toBe(false)
   })
 
   it('switches the quantity on a legend selection and ignores names it does not know', async () => {
@@ -83,25 +77,6 @@ describe('driving the chart', () => {
     // 2 % of 5000 minutes is 100 readings: all of them, with their neighbours and the two ends.
     expect((level.data as unknown[]).length).toBe(100 + 2 + 2)
     expect(level.showSymbol).toBe(true)
-  })
-
-  it('hands over no trend once another quantity was chosen mid-draw', async () => {
-    vi.useFakeTimers()
-    try {
-      const fake = fakeChart()
-      const drawing = drawTrend(fake.chart, model, s => s)
-      for (let step = 0; step < 20 && fake.options.length < 4; step++)
-        await vi.advanceTimersToNextTimerAsync()
-      expect(fake.options).toHaveLength(4)
-      fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
-      await vi.runAllTimersAsync()
-      await drawing.ready
-      expect(fake.options).toHaveLength(5)
-      expect(seriesOf(fake.options.at(-1)!).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
-    }
-    finally {
-      vi.useRealTimers()
-    }
   })
 
   it('stops following the chart once detached, even mid-draw', async () => {

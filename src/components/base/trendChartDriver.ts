@@ -1,7 +1,7 @@
 // Drives one chart instance for the trend chart: the full draw, the partial update on a
 // legend selection, and the detail (and circles) of the lines for each zoom window.
 // Kept apart from the widget so the benchmark drives the chart exactly as the screen does.
-import type { EChartsOption, LineSeriesOption } from 'echarts'
+import type { EChartsOption } from 'echarts'
 import type { EChartsType, SetOptionOpts } from 'echarts/core'
 import type { Quantity, TrendModel } from './trendChartModel'
 import { quantityOf, selectionUpdate, shownExtent, trendOption, windowUpdate } from './trendChartOptions'
@@ -14,7 +14,7 @@ interface ZoomEvent {
 }
 
 export interface TrendDrawing {
-  /** Settles once the level's, the trend's and the plans' points are on the chart. */
+  /** Settles once the level's points are on the chart. */
   ready: Promise<void>
   /** Stops following the chart's events (and a draw still under way). */
   detach: () => void
@@ -26,14 +26,13 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Draws `model` from an empty chart, in steps (axes, legend, tooltip and zoom, the level's
- * points and marks, then the trend's and the plans' points) so no single task blocks the
- * page for long, and follows its legend and zoom.
+ * Draws `model` from an empty chart, in steps (axes, legend, tooltip and zoom, then the
+ * level's points and marks) so no single task blocks the page for long, and follows its
+ * legend and zoom.
  */
 export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: string) => string): TrendDrawing {
   let selected: Quantity = 'level'
   let attached = true
-  let rest: LineSeriesOption[] = []
 
   // A chart's first draw brings up the kit's code for axes, legend, tooltip and zoom at
   // once; handing the option over in parts keeps each task short. `notMerge` starts the
@@ -47,17 +46,10 @@ export function drawTrend(chart: EChartsType, model: TrendModel, escape: (text: 
       chart.setOption(step, opts)
   }), Promise.resolve()).then(nextTask).then(() => {
     if (attached && selected === 'level') {
-      // The zoom window is still where the draw put it: only the points and marks go in,
-      // the level's line with its thresholds and zones first, the trend and the plans with
-      // their circles in the next task.
-      const { dataZoom: _window, series, ...axes } = selectionUpdate(model, 'level')
-      const lines = series as LineSeriesOption[]
-      chart.setOption({ ...axes, series: lines.filter(s => s.id === 'level') })
-      rest = lines.filter(s => s.id !== 'level')
+      // The zoom window is still where the draw put it: only the points and marks go in.
+      const { dataZoom: _window, ...points } = selectionUpdate(model, 'level')
+      chart.setOption(points)
     }
-  }).then(nextTask).then(() => {
-    if (attached && selected === 'level' && rest.length > 0)
-      chart.setOption({ series: rest })
   })
 
   const onLegend = (event: unknown) => {
