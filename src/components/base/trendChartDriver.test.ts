@@ -79,6 +79,20 @@ describe('driving the chart', () => {
     expect(level.showSymbol).toBe(true)
   })
 
+  it('hands over no level points once another quantity was chosen mid-draw', async () => {
+    const fake = fakeChart()
+    const set = fake.chart.setOption.bind(fake.chart)
+    // The user picks pressure as soon as the legend and the tooltip are up, before the level's points.
+    fake.chart.setOption = ((o: EChartsOption, opts?: { notMerge?: boolean }) => {
+      set(o, opts)
+      if (o.tooltip)
+        fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
+    }) as typeof fake.chart.setOption
+    await drawTrend(fake.chart, model, s => s).ready
+    expect(fake.options).toHaveLength(4)
+    expect(seriesOf(fake.options.at(-1)!).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
+  })
+
   it('stops following the chart once detached, even mid-draw', async () => {
     const fake = fakeChart()
     const drawing = drawTrend(fake.chart, model, s => s)
