@@ -5,7 +5,8 @@
 // - tuned: as the analysis tab does (the level alone, each line thinned to the first, lowest,
 //   highest and last reading of 400 slices of the zoom window), on a new chart, with the kit
 //   as the app loads it (its code run once by the kit's warm-up when it arrives);
-// - cold: the same, but the kit's code has never run (the kit imported, not warmed up);
+// - cold: the same, but the kit's code has never run: its chunk is loaded and evaluated
+//   before the timing starts (as it is once the tab's code has arrived), not warmed up;
 // - tuned, warm: the tab's usual case: the chart was drawn empty while the request was out;
 // - kit defaults: the same chart with the kit's default options and all five quantities
 //   switched on in the legend, as a user who switched every entry on would see them: every
@@ -14,12 +15,17 @@
 // that shows the level's points has been painted, model building included), the points drawn
 // per line, a legend switch away and back, zoom steps (each to the task after its painted
 // frame), the longest main-thread task and the heap the chart holds, and where the first
-// draw's time went.
+// draw's time went. The page shows the analysis tab's heading and hint above the chart, as the
+// tab does, so the page's fonts are in use before the chart's first text. Each of our variants
+// runs BENCH_RUNS times, each in a fresh browser, and the table gives the medians; the machine's
+// load average is printed beside them, since a busy machine slows every figure.
 //   BENCH_DAYS (default 35)   days of minute readings (146 for about 210,000)
+//   BENCH_RUNS (default 3)    runs of each of our variants (the kit's defaults run once)
 //   BENCH_SKIP_DEFAULT=1      measure our chart only (the kit's defaults take minutes)
-//   BENCH_JSON=path           also write the figures as JSON
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+//   BENCH_JSON=path           also write the figures of every run as JSON
+//   BENCH_PROFILE=dir         also write a CPU profile of each variant's first draw there
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +36,10 @@ import { root } from './run.mjs'
 import { freePort, startDemoServer } from './server.mjs'
 
 const DAYS = Number(process.env.BENCH_DAYS ?? 35)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const PROFILE = process.env.BENCH_PROFILE
+if (PROFILE)
+  mkdirSync(PROFILE, { recursive: true })
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
 const ms = value => `${value.toFixed(1)} ms`
 const mb = bytes => `${(bytes / 1024 / 1024).toFixed(1)} MB`
@@ -75,38 +85,74 @@ async function heap(cdp) {
   return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
 }
 
-async function measure(url, variant, data) {
+const load = () => loadavg().map(l => l.toFixed(1)).join(', ')
+
+async function measure(url, variant, data, profile = false) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
+    // Durations in the main thread's CPU time, so a busy machine inflates them less.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+    const cpu = {}
+    await page.exposeFunction('benchCheckpoint', async (name) => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      cpu[name] = (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+    })
     await page.goto(`${url}scripts/bench-chart.html`)
     await page.waitForFunction(() => typeof window.runBench === 'function')
     await page.evaluate((d) => {
       window.benchData = d
     }, data)
+    let profiled
+    if (profile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      profiled = new Promise(resolve => cdp.once('Profiler.consoleProfileFinished', ({ profile: p }) => resolve(p)))
+    }
     const before = await heap(cdp)
-    const figures = await page.evaluate(v => window.runBench(v, window.benchData.analysis, window.benchData.trend), variant)
+    const figures = await page.evaluate(([v, p]) => window.runBench(v, window.benchData.analysis, window.benchData.trend, p), [variant, profile])
     const after = await heap(cdp)
-    return { ...figures, heap: after - before }
+    if (profiled)
+      writeFileSync(join(PROFILE, `${variant}.cpuprofile`), JSON.stringify(await profiled))
+    return { ...figures, heap: after - before, firstDrawCpu: cpu.drawn - cpu.start }
   }
   finally {
     await browser.close()
   }
 }
 
+/** The run whose first draw is the median one, with every figure the median of all runs. */
+function medianOf(runs) {
+  const middle = [...runs].sort((a, b) => a.firstDraw - b.firstDraw)[Math.floor(runs.length / 2)]
+  const of = pick => median(runs.map(pick))
+  return {
+    ...middle,
+    firstDrawCpu: of(r => r.firstDrawCpu),
+    legendAway: of(r => r.legendAway),
+    legendBack: of(r => r.legendBack),
+    longestTask: of(r => r.longestTask),
+    longTasks: of(r => r.longTasks),
+    heap: of(r => r.heap),
+    zoomMedian: of(r => median(r.zoomSteps)),
+    zoomMax: of(r => Math.max(...r.zoomSteps)),
+    zoomFirst: of(r => r.zoomSteps[0]),
+    runs,
+  }
+}
+
 function report(results) {
   const rows = [
     ['first draw', r => ms(r.firstDraw)],
+    ['first draw, CPU (2)', r => ms(r.firstDrawCpu)],
     ['lines drawn', r => String(r.linesDrawn.length)],
     ['points drawn per line (max)', r => Math.max(0, ...r.linesDrawn.map(l => l.points)).toLocaleString('en')],
     ['legend away (1)', r => ms(r.legendAway)],
     ['legend back (1)', r => ms(r.legendBack)],
-    ['zoom step (median)', r => ms(median(r.zoomSteps))],
-    ['zoom step (max)', r => ms(Math.max(...r.zoomSteps))],
-    ['zoom step (first)', r => ms(r.zoomSteps[0])],
+    ['zoom step (median)', r => ms(r.zoomMedian)],
+    ['zoom step (max)', r => ms(r.zoomMax)],
+    ['zoom step (first)', r => ms(r.zoomFirst)],
     ['longest task', r => ms(r.longestTask)],
     ['tasks over 50 ms', r => String(r.longTasks)],
     ['heap held by the chart', r => mb(r.heap)],
@@ -117,9 +163,12 @@ function report(results) {
   for (const [label, fmt] of rows)
     console.info(`${label.padEnd(28)}${names.map(n => fmt(results[n]).padStart(16)).join('')}`)
   console.info('(1) ours: the single-choice legend from the level to pressure and back; kit defaults: pressure switched off and on')
+  console.info('(2) the main thread\'s CPU time in the first draw\'s tasks: a busy machine inflates it less than the wall time')
+  console.info(`Medians of ${RUNS} run(s) of ours, each in a fresh browser; the kit's defaults run once.`)
   for (const [name, r] of Object.entries(results)) {
-    console.info(`\n${name}: lines ${r.linesDrawn.map(l => `${l.id} ${l.points.toLocaleString('en')}`).join(', ')}`)
-    console.info(`  first draw: ${r.steps.map(s => `${s.name} ${ms(s.ms)}`).join(', ')}; tasks over 50 ms in it: ${r.tasks.map(ms).join(', ') || 'none'}`)
+    console.info(`\n${name}: first draws ${r.runs.map(x => ms(x.firstDraw)).join(', ')} (CPU ${r.runs.map(x => ms(x.firstDrawCpu)).join(', ')}); longest task in each first draw ${r.runs.map(x => ms(Math.max(0, ...x.tasks))).join(', ')}`)
+    console.info(`  lines ${r.linesDrawn.map(l => `${l.id} ${l.points.toLocaleString('en')}`).join(', ')}`)
+    console.info(`  the median first draw: ${r.steps.map(s => `${s.name} ${ms(s.ms)}`).join(', ')}; tasks over 50 ms in it: ${r.tasks.map(ms).join(', ') || 'none'}`)
   }
 }
 
@@ -142,15 +191,21 @@ try {
   server = await startDemoServer({ port, output: { write: () => true }, env: { DB_FILE: dbFile, STATIC_DIR: dist } })
   const data = await answers(server.url.replace(/\/$/, ''))
   const results = {}
-  console.info('Drawing the chart as the analysis tab does ...')
-  results.tuned = await measure(server.url, 'tuned', data)
-  results.cold = await measure(server.url, 'cold', data)
-  results['tuned, warm'] = await measure(server.url, 'prepared', data)
+  const loadBefore = load()
+  console.info(`Drawing the chart as the analysis tab does, ${RUNS} time(s) each ...`)
+  const variants = [['tuned', 'tuned'], ['cold', 'cold'], ['tuned, warm', 'prepared']]
+  for (const [name, variant] of variants) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await measure(server.url, variant, data, Boolean(PROFILE) && i === 0))
+    results[name] = medianOf(runs)
+  }
   if (process.env.BENCH_SKIP_DEFAULT !== '1') {
     console.info('Drawing it with the kit\'s default options (slow) ...')
-    results['kit defaults'] = await measure(server.url, 'default', data)
+    results['kit defaults'] = medianOf([await measure(server.url, 'default', data)])
   }
   report(results)
+  console.info(`\nLoad average (1, 5, 15 min): ${loadBefore} before, ${load()} after`)
   if (process.env.BENCH_JSON)
     writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2))
 }

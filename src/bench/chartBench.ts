@@ -4,29 +4,20 @@
 // Not part of the app: the bench builds it on its own.
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
-import type { Points } from '@/components/base/trendChart'
+import type { Points } from '@/components/base/trendChartModel'
 import type { AnalysisData, LevelTrend } from '@/service/modules/terminal.types'
 import { loadECharts } from '@/components/base/chartKit'
-import { trendModel, trendOption } from '@/components/base/trendChart'
 import { drawTrend } from '@/components/base/trendChartDriver'
+import { ZH } from '@/components/base/trendChartFixtures'
+import { trendModel } from '@/components/base/trendChartModel'
+import { trendOption } from '@/components/base/trendChartOptions'
 import { escapeHtml as escape } from '@/utils/html'
-
-const TEXTS = {
-  liquidLevel: '液位',
-  pressure: '压力',
-  temperature: '温度',
-  temperatures: '温度2',
-  vacuum: '真空度',
-  planningLevel: '计划液位',
-  mapEmptylevel: '空罐液位',
-  mapkeylevel: '关键液位',
-  maporderlevel: '订货液位',
-  mapFilled: '满罐液位',
-}
 
 /**
  * `tuned`: the kit as the app loads it (its code run once by its warm-up), a new chart.
- * `cold`: the kit's code evaluated but never run, a new chart: the worst first draw.
+ * `cold`: the kit's chunk loaded and evaluated before the timing starts, but its drawing code
+ * never run, a new chart: the worst first draw (the app never draws so, since its kit warms
+ * up when it arrives).
  * `prepared`: the chart was drawn empty while the answer was on its way, as the analysis tab does.
  */
 export type Variant = 'tuned' | 'cold' | 'prepared' | 'default'
@@ -38,6 +29,8 @@ export interface BenchFigures {
   /** Every task over 50 ms, in milliseconds. */
   tasks: number[]
   firstDraw: number
+  /** Main-thread CPU time of the first draw, which a busy machine inflates less than its wall time (filled in by the bench). */
+  firstDrawCpu?: number
   /** Points handed to each line that shows any, after the first draw (id and count). */
   linesDrawn: { id: string, points: number }[]
   legendAway: number
@@ -102,20 +95,27 @@ function everyPoint(p: Points | undefined): [number, number][] {
   return p ? p.t.map((t, i) => [t, p.v[i]!]) : []
 }
 
-async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend): Promise<BenchFigures> {
+/** The console's profiler, which the bench drives to record where a first draw's time went. */
+const profiler = console as Console & { profile?: (label: string) => void, profileEnd?: (label: string) => void }
+
+async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend, profile = false): Promise<BenchFigures> {
   // The chart kit exactly as the app registers it, loaded before any timing starts.
   const echarts = variant === 'cold' ? await import('@/components/base/echarts') : await loadECharts()
   const box = document.getElementById('chart')!
   let chart: EChartsType | null = null
   if (variant === 'prepared') {
     chart = echarts.init(box)
-    await drawTrend(chart, trendModel(null, null, 1, TEXTS), escape).ready
+    await drawTrend(chart, trendModel(null, null, 1, ZH), escape).ready
   }
   await painted()
   longTasks.length = 0
   const steps: { name: string, ms: number }[] = []
+  // The bench reads the main thread's CPU time here and once the first draw is painted.
+  await window.benchCheckpoint?.('start')
+  if (profile)
+    profiler.profile?.('first draw')
   const t0 = performance.now()
-  const model = trendModel(analysis, trend, 1, TEXTS)
+  const model = trendModel(analysis, trend, 1, ZH)
   steps.push({ name: 'model', ms: performance.now() - t0 })
   const tInit = performance.now()
   chart ??= echarts.init(box)
@@ -140,6 +140,9 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
     chart.setOption(withKitDefaults({ ...base, tooltip: { trigger: 'axis' } }, { series: merged }), { notMerge: true })
   }
   const firstDraw = (await painted()) - t0
+  if (profile)
+    profiler.profileEnd?.('first draw')
+  await window.benchCheckpoint?.('drawn')
   counting = false
   const firstTasks = [...longTasks]
   const linesDrawn = ((chart.getOption() as EChartsOption).series as LineSeriesOption[])
@@ -178,7 +181,8 @@ async function run(variant: Variant, analysis: AnalysisData, trend: LevelTrend):
 
 declare global {
   interface Window {
-    runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend) => Promise<BenchFigures>
+    runBench: (variant: Variant, analysis: AnalysisData, trend: LevelTrend, profile?: boolean) => Promise<BenchFigures>
+    benchCheckpoint?: (name: 'start' | 'drawn') => Promise<void>
   }
 }
 window.runBench = run

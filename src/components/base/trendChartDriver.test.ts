@@ -1,9 +1,9 @@
 import type { EChartsOption, LineSeriesOption } from 'echarts'
 import type { EChartsType } from 'echarts/core'
-import type { TrendTexts } from './trendChart'
+import type { TrendTexts } from './trendChartModel'
 import { describe, expect, it } from 'vitest'
-import { trendModel } from './trendChart'
 import { drawTrend } from './trendChartDriver'
+import { trendModel } from './trendChartModel'
 
 const TEXTS: TrendTexts = { liquidLevel: 'L', pressure: 'P', temperature: 'T', temperatures: 'T2', vacuum: 'V', planningLevel: 'Plan', mapEmptylevel: 'e', mapkeylevel: 'k', maporderlevel: 'o', mapFilled: 'f' }
 
@@ -77,6 +77,20 @@ describe('driving the chart', () => {
     // 2 % of 5000 minutes is 100 readings: all of them, with their neighbours and the two ends.
     expect((level.data as unknown[]).length).toBe(100 + 2 + 2)
     expect(level.showSymbol).toBe(true)
+  })
+
+  it('hands over no level points once another quantity was chosen mid-draw', async () => {
+    const fake = fakeChart()
+    const set = fake.chart.setOption.bind(fake.chart)
+    // The user picks pressure as soon as the legend and the tooltip are up, before the level's points.
+    fake.chart.setOption = ((o: EChartsOption, opts?: { notMerge?: boolean }) => {
+      set(o, opts)
+      if (o.tooltip)
+        fake.handlers.get('legendselectchanged')!({ name: 'P(MPa)' })
+    }) as typeof fake.chart.setOption
+    await drawTrend(fake.chart, model, s => s).ready
+    expect(fake.options).toHaveLength(4)
+    expect(seriesOf(fake.options.at(-1)!).filter(s => (s.data as unknown[]).length > 0).map(s => s.id)).toEqual(['pressure'])
   })
 
   it('stops following the chart once detached, even mid-draw', async () => {

@@ -3,8 +3,9 @@
 // Kept apart from the widget so the benchmark drives the chart exactly as the screen does.
 import type { EChartsOption } from 'echarts'
 import type { EChartsType, SetOptionOpts } from 'echarts/core'
-import type { Quantity, TrendModel } from './trendChart'
-import { quantityOf, selectionUpdate, shownExtent, tooltipContent, tooltipHtml, trendOption, windowUpdate } from './trendChart'
+import type { Quantity, TrendModel } from './trendChartModel'
+import { quantityOf, selectionUpdate, shownExtent, trendOption, windowUpdate } from './trendChartOptions'
+import { tooltipContent, tooltipHtml } from './trendChartTooltip'
 
 interface ZoomEvent {
   start?: number
