@@ -98,16 +98,16 @@ describe('organisation search', () => {
   })
 
   it('a match on the grandparent keeps all its descendants', () => {
-    const [group] = tree
-    const [east] = group.children!
-    const [depot] = east.children!
-    const [yard] = depot.children!
+    const group = tree[0]!
+    const east = group.children![0]!
+    const depot = east.children![0]!
+    const yard = depot.children![0]!
     expect(orgVisible(yard, [depot, east, group], 'East')).toBe(true)
     expect(orgVisible(yard, [depot, east, group], 'West')).toBe(false)
   })
 
   it('keeps top-level nodes whatever the text', () => {
-    expect(orgVisible(tree[1], [], 'zzz')).toBe(true)
+    expect(orgVisible(tree[1]!, [], 'zzz')).toBe(true)
   })
 
   it('leaves the received tree untouched', () => {
@@ -128,9 +128,9 @@ describe('reference records of the wrong shape', () => {
     ['text', '北京', '北京'],
   ])('an area name that is %s shows %j at each of the three levels', (_, name, shown) => {
     const columns = areaColumns([odd({ id: '110000', name })], [odd({ id: '110100', name })], [odd({ id: '110101', name })])
-    expect(columns[0].text).toBe(shown)
-    expect(columns[0].children![0].text).toBe(shown)
-    expect(columns[0].children![0].children![0].text).toBe(shown)
+    expect(columns[0]!.text).toBe(shown)
+    expect(columns[0]!.children![0]!.text).toBe(shown)
+    expect(columns[0]!.children![0]!.children![0]!.text).toBe(shown)
     expect(JSON.stringify(columns)).not.toContain('[object Object]')
   })
 

@@ -100,9 +100,9 @@ describe('first load', () => {
     expect(wrapper.findAll('[data-testid="terminal-card"]')).toHaveLength(10)
     await wrapper.find('.equipment__search input').trigger('focus')
     await wrapper.find('[data-testid="add-medium"]').trigger('click')
-    expect(wrapper.findAllComponents(DictPicker)[0].findAll('[role="option"]')).toHaveLength(0)
+    expect(wrapper.findAllComponents(DictPicker)[0]!.findAll('[role="option"]')).toHaveLength(0)
     await wrapper.find('[data-testid="add-level"]').trigger('click')
-    expect(wrapper.findAllComponents(DictPicker)[1].findAll('[role="option"]')).toHaveLength(2)
+    expect(wrapper.findAllComponents(DictPicker)[1]!.findAll('[role="option"]')).toHaveLength(2)
   })
 
   it('shows no empty state while the first batch is out', async () => {
@@ -169,7 +169,7 @@ describe('cards', () => {
     const levels = wrapper.findAll('.terminal-card__level')
     expect(levels.map(l => (l.element as HTMLElement).style.color)).toEqual(['#000', '#000', '#000'])
     expect(wrapper.findAll('.terminal-card__pin')).toHaveLength(0)
-    expect(wrapper.findAll('.terminal-card__time')[2].text()).toBe('2024-01-01 00:00:00')
+    expect(wrapper.findAll('.terminal-card__time')[2]!.text()).toBe('2024-01-01 00:00:00')
   })
 
   it('leaves out a page\'s elements that are not records', async () => {
@@ -191,7 +191,7 @@ describe('cards', () => {
     vi.useFakeTimers()
     try {
       window.scrollY = 480 as never
-      await wrapper.findAll('[data-testid="terminal-card"]')[2].trigger('click')
+      await wrapper.findAll('[data-testid="terminal-card"]')[2]!.trigger('click')
       expect(useAppStore().scrolltop).toBe(window.scrollY)
       vi.advanceTimersByTime(499)
       expect(push).not.toHaveBeenCalled()
@@ -216,7 +216,7 @@ describe('sort and paging', () => {
   async function pickSort(wrapper: Wrapper, row: number) {
     await wrapper.find('.equipment__sort .van-dropdown-menu__item').trigger('click')
     expect(menuOpen(wrapper)).toBe(true)
-    await wrapper.findAll('.van-dropdown-item__option')[row].trigger('click')
+    await wrapper.findAll('.van-dropdown-item__option')[row]!.trigger('click')
     await flushPromises()
   }
 
@@ -284,7 +284,7 @@ describe('sort and paging', () => {
     // The dictionaries of the batch are still taken.
     await wrapper.find('.equipment__search input').trigger('focus')
     await wrapper.find('[data-testid="add-medium"]').trigger('click')
-    expect(wrapper.findAllComponents(DictPicker)[0].findAll('[role="option"]')).toHaveLength(2)
+    expect(wrapper.findAllComponents(DictPicker)[0]!.findAll('[role="option"]')).toHaveLength(2)
   })
 
   it('the next pages append and count up to the total', async () => {
@@ -311,9 +311,9 @@ describe('filter panel', () => {
 
   async function pick(wrapper: Awaited<ReturnType<typeof openPanel>>, which: 0 | 1, row: number | null) {
     await wrapper.find(which === 0 ? '[data-testid="add-medium"]' : '[data-testid="add-level"]').trigger('click')
-    const picker = wrapper.findAllComponents(DictPicker)[which]
+    const picker = wrapper.findAllComponents(DictPicker)[which]!
     if (row !== null)
-      await picker.findAll('[role="option"]')[row].trigger('click')
+      await picker.findAll('[role="option"]')[row]!.trigger('click')
     await picker.find('.picker-foot__btn--sure').trigger('click')
     return picker
   }
@@ -338,7 +338,7 @@ describe('filter panel', () => {
     expect(toasts()).toContain('common.selected')
     expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LO2', 'LNG'])
     expect(picker.props('show')).toBe(false)
-    await wrapper.findAll('[data-testid="medium-chip"] .filter-panel__close')[0].trigger('click')
+    await wrapper.findAll('[data-testid="medium-chip"] .filter-panel__close')[0]!.trigger('click')
     expect(wrapper.findAll('[data-testid="medium-chip"]').map(c => c.text())).toEqual(['LNG'])
   })
 
@@ -358,8 +358,8 @@ describe('filter panel', () => {
   it('data states filter at once, even when the panel is cancelled', async () => {
     const wrapper = await openPanel()
     const boxes = wrapper.findAllComponents({ name: 'van-checkbox' })
-    await boxes[1].trigger('click')
-    await boxes[0].trigger('click')
+    await boxes[1]!.trigger('click')
+    await boxes[0]!.trigger('click')
     await wrapper.find('.equipment__cancel').trigger('click')
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
@@ -385,7 +385,7 @@ describe('filter panel', () => {
     expect(wrapper.findAll('[data-testid="org-chip"]').map(c => c.text())).toEqual(['Group', 'South'])
     expect(wrapper.findAll('.equipment__chip').map(c => c.text())).toEqual(['Group', 'South'])
 
-    await wrapper.findAll('[data-testid="org-chip"] .filter-panel__close')[0].trigger('click')
+    await wrapper.findAll('[data-testid="org-chip"] .filter-panel__close')[0]!.trigger('click')
     await wrapper.find('[data-testid="add-org"]').trigger('click')
     expect(picker.findAll('[aria-checked="true"]').map(r => r.text())).toEqual(['South'])
     await picker.find('.picker-foot__btn--cancel').trigger('click')
@@ -410,7 +410,7 @@ describe('filter panel', () => {
     await wrapper.find('.filter-panel__confirm').trigger('click')
     await flushPromises()
     await wrapper.find('.equipment__search input').trigger('focus')
-    await wrapper.findAllComponents({ name: 'van-checkbox' })[0].trigger('click')
+    await wrapper.findAllComponents({ name: 'van-checkbox' })[0]!.trigger('click')
     const calls = vi.mocked(TerminalList).mock.calls.length
     await wrapper.find('.filter-panel__reset').trigger('click')
     await flushPromises()
@@ -482,14 +482,14 @@ describe('kept alive', () => {
 
   it('leaving within 500 ms of a tap cancels the open; a later tap opens again', async () => {
     const { wrapper, toggle } = await mountKept()
-    await wrapper.findAll('[data-testid="terminal-card"]')[2].trigger('click')
+    await wrapper.findAll('[data-testid="terminal-card"]')[2]!.trigger('click')
     vi.advanceTimersByTime(300)
     await toggle(false)
     vi.advanceTimersByTime(1000)
     expect(push).not.toHaveBeenCalled()
 
     await toggle(true)
-    await wrapper.findAll('[data-testid="terminal-card"]')[4].trigger('click')
+    await wrapper.findAll('[data-testid="terminal-card"]')[4]!.trigger('click')
     vi.advanceTimersByTime(500)
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith({ name: 'equipment-details', query: { id: 'T5', terminalId: '5' } })

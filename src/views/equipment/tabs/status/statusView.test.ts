@@ -38,7 +38,7 @@ describe('vacuum cell', () => {
   })
 
   it('leaves the right cell of the second row empty for a zero vacuum', () => {
-    const row = statusView(status({ vacuumTransducerDegree: 0 })).liveRows[1]
+    const row = statusView(status({ vacuumTransducerDegree: 0 })).liveRows[1]!
     expect(row[0]?.value).toBe('3.6V')
     expect(row[1]).toBeNull()
   })
@@ -83,7 +83,7 @@ describe('flow-meter card', () => {
 
   it.each([null, undefined, ''])('shows 0 working hours when illuminationIntensity is %j', (hours) => {
     const rows = statusView(status({ standardFlow: 3, illuminationIntensity: hours })).flowRows
-    expect(rows?.[0][2].value).toBe('0(H)')
+    expect(rows?.[0]![2]!.value).toBe('0(H)')
   })
 })
 
