@@ -93,7 +93,7 @@ describe('startUp', () => {
     expect(showRetry).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalled()
 
-    const retry = showRetry.mock.calls[0][0] as () => void
+    const retry = showRetry.mock.calls[0]![0] as () => void
     retry()
     await vi.waitFor(() => expect(mount).toHaveBeenCalledTimes(1))
     expect(fetchMock).toHaveBeenCalledTimes(4)
@@ -104,7 +104,7 @@ describe('startUp', () => {
   it('offers the retry again after a retry that fails', async () => {
     replies.catalogue = [503]
     await startUp(mount, showRetry)
-    ;(showRetry.mock.calls[0][0] as () => void)()
+    ;(showRetry.mock.calls[0]![0] as () => void)()
     await vi.waitFor(() => expect(showRetry).toHaveBeenCalledTimes(2))
     expect(mount).not.toHaveBeenCalled()
   })

@@ -25,7 +25,7 @@ describe('catalogues', () => {
     const { 'zh-CN': zh, 'en-US': en } = buildCatalogues(raw)
     expect(zh.route).toEqual({ index: '首页' })
     expect(en.route).toEqual({ index: 'Home' })
-    expect(Object.keys(zh.common)).toEqual(Object.keys(en.common))
+    expect(Object.keys(zh.common!)).toEqual(Object.keys(en.common!))
   })
 
   it('skips what is not a pair of texts instead of failing', () => {

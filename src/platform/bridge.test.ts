@@ -83,8 +83,8 @@ describe('browser fallbacks', () => {
     setStatusBar('#0251C0', 'light')
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')
     expect(metas).toHaveLength(1)
-    expect(metas[0].content).toBe('#0251C0')
-    expect(metas[0].dataset.style).toBe('light')
+    expect(metas[0]!.content).toBe('#0251C0')
+    expect(metas[0]!.dataset.style).toBe('light')
   })
 })
 

@@ -60,7 +60,7 @@ function loadingToasts() {
   return vi.mocked(showLoadingToast).mock.results.map(r => r.value as { close: ReturnType<typeof vi.fn> })
 }
 function sentHeaders(call = 0): [string, string][] {
-  return fetchMock.mock.calls[call][1].headers as [string, string][]
+  return fetchMock.mock.calls[call]![1].headers as [string, string][]
 }
 /** Lets the fake fetch promises and the sender's continuations run. */
 async function settle(): Promise<void> {
@@ -201,13 +201,13 @@ describe('http', () => {
     expect(result?.map(e => e.data)).toEqual([1, 2])
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
     expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', forbidClick: true, duration: 0 })
-    expect(loadingToasts()[0].close).toHaveBeenCalledTimes(1)
+    expect(loadingToasts()[0]!.close).toHaveBeenCalledTimes(1)
     expect(showToast).not.toHaveBeenCalled()
   })
 
   it('sends method, headers and a 120000 ms time-out per request', async () => {
     await http([JSONDATA('/p', 'POST', { Data: { a: 1 } })], true)
-    const [url, init] = fetchMock.mock.calls[0]
+    const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toBe(`${API.URL}/p`)
     expect(init.method).toBe('POST')
     expect(init.body).toBe('{"a":1}')
@@ -219,7 +219,7 @@ describe('http', () => {
   it('lets fetch write the multipart Content-Type, keeping the other upload headers', async () => {
     await http([UPLOAD('/up', 'POST', { Data: { multipartFile: new Blob(['x']) } })], true)
     expect(sentHeaders()).toEqual([['Authorization', 'Bearer abc'], ['Accept-Language', '']])
-    expect(fetchMock.mock.calls[0][1].body).toBeInstanceOf(FormData)
+    expect(fetchMock.mock.calls[0]![1].body).toBeInstanceOf(FormData)
   })
 
   it('shows no loading toast when asked not to', async () => {
@@ -240,6 +240,8 @@ describe('http', () => {
     const slow = http([get('/slow')], true)
     await http([get('/fast')], true)
     const [slowToast, fastToast] = loadingToasts()
+    if (!slowToast || !fastToast)
+      throw new Error('each request shows its own loading toast')
     expect(fastToast.close).toHaveBeenCalled()
     expect(slowToast.close).not.toHaveBeenCalled()
     release()
@@ -280,7 +282,7 @@ describe('http', () => {
       ['403 and 401 mixed', [403, 401], null],
       ['403 and 200 mixed', [403, 200], null],
     ])('%s', async (_, codes, ruleToast) => {
-      respond(url => coded(codes[Number(url.slice(-1))]))
+      respond(url => coded(codes[Number(url.slice(-1))]!))
       await http([get('/0'), get('/1')], true)
       const rules = toastCalls().filter(t => !String(t.message).startsWith('msg'))
       expect(rules).toEqual(ruleToast ? [{ message: ruleToast, icon: 'warning-o', duration: 1000 }] : [])
@@ -318,7 +320,7 @@ describe('http', () => {
       respond(responder)
       await expect(http([get()], true)).resolves.toBeNull()
       expect(toastCalls()).toEqual([expected])
-      expect(loadingToasts()[0].close).toHaveBeenCalled()
+      expect(loadingToasts()[0]!.close).toHaveBeenCalled()
       vi.runAllTimers()
       expect(navigate).not.toHaveBeenCalled()
       expect(getItem('token')).toBe('Bearer abc')
@@ -328,7 +330,7 @@ describe('http', () => {
       respond(() => 'hang')
       const call = http([get()], true)
       await settle()
-      timeouts[0].abort(new DOMException('timed out', 'TimeoutError'))
+      timeouts[0]!.abort(new DOMException('timed out', 'TimeoutError'))
       await expect(call).resolves.toBeNull()
       expect(toastCalls()).toEqual([{ message: '服务超时，请稍后重试...', icon: 'warning', duration: 2000 }])
     })
@@ -338,11 +340,11 @@ describe('http', () => {
       const call = http(Array.from({ length: 8 }, (_, i) => get(`/${i}`)), true)
       await settle()
       expect(timeouts).toHaveLength(8)
-      timeouts[5].abort(new DOMException('timed out', 'TimeoutError'))
+      timeouts[5]!.abort(new DOMException('timed out', 'TimeoutError'))
       await expect(call).resolves.toBeNull()
       expect(toastCalls()).toEqual([{ message: '服务超时，请稍后重试...', icon: 'warning', duration: 2000 }])
       expect(showLoadingToast).toHaveBeenCalledTimes(1)
-      expect(loadingToasts()[0].close).toHaveBeenCalled()
+      expect(loadingToasts()[0]!.close).toHaveBeenCalled()
     })
 
     it('fails the call as soon as one request fails, without waiting for the others', async () => {
@@ -390,13 +392,13 @@ describe('http', () => {
         { code: OPTIONAL_FAILED, msg: '', data: null },
       ])
       expect(toastCalls()).toEqual([{ message: '系统错误，请稍后再试...', icon: 'warning', duration: 1000 }])
-      expect(loadingToasts()[0].close).toHaveBeenCalled()
+      expect(loadingToasts()[0]!.close).toHaveBeenCalled()
     })
 
     it('an optional request that answers is handled like any other', async () => {
       respond(() => coded(500, 'no address'))
       const result = await http([{ ...get('/ip', false), optional: true }], false)
-      expect(result?.[0].code).toBe(500)
+      expect(result?.[0]!.code).toBe(500)
       expect(toastCalls()).toEqual([{ message: 'no address', icon: 'warning-o', duration: 1000 }])
     })
   })
@@ -410,7 +412,7 @@ describe('http', () => {
     ])('%s: no toast, no loading toast, the answer comes back', async (_, reply, code) => {
       respond(reply)
       const result = await http([quiet()], true)
-      expect(result?.[0].code).toBe(code)
+      expect(result?.[0]!.code).toBe(code)
       expect(showToast).not.toHaveBeenCalled()
       expect(showLoadingToast).not.toHaveBeenCalled()
     })
@@ -486,7 +488,7 @@ describe('http', () => {
       useAppStore().netType(0)
       respond(() => 'no-answer')
       const call = http([get()], true)
-      expect(loadingToasts()[0].close).toHaveBeenCalled()
+      expect(loadingToasts()[0]!.close).toHaveBeenCalled()
       expect(navigate).toHaveBeenCalledWith({ name: 'network' })
       expect(fetchMock).toHaveBeenCalledTimes(1)
       await expect(call).resolves.toBeNull()

@@ -13,5 +13,5 @@ const ENTITIES: Record<string, string> = {
 export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined)
     return ''
-  return String(value).replace(/[&<>"']/g, c => ENTITIES[c])
+  return String(value).replace(/[&<>"']/g, c => ENTITIES[c] ?? c)
 }

@@ -3,6 +3,7 @@ import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { DEMO_ACCOUNT, EAST_ACCOUNT, VIEWER_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { chooseLanguage, openSignIn, signIn, submitSignIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -53,7 +54,7 @@ async function cellsFilled(page: Page): Promise<number> {
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(page.locator('[class*="vux-pop-"]')).toHaveCount(0)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
   await expectAccessible(page, name, testInfo)
 }
 

@@ -3,10 +3,12 @@
 import type { Page, Request, Route, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
-import { expectAccessible } from './support/a11y'
+import { expectAccessible, settled } from './support/a11y'
 import { DEMO_ACCOUNT, VIEWER_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
 import { cardAt, expectHeld } from './support/lists'
+import { expectNoRequest } from './support/requests'
+import { screenshot } from './support/screenshot'
 import { signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -43,8 +45,7 @@ const rangeLabel = (r: { startDate: string, endDate: string }) => `${r.startDate
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
-  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
   await expectAccessible(page, name, testInfo)
 }
 
@@ -69,7 +70,7 @@ async function openAlarms(page: Page, lang: Language = 'zh-CN', afterSignIn: () 
   const answer = await (await answered).json() as ListAnswer
   await expectHeld(page, Math.min(10, answer.data.totalElements))
   await expect(page.locator(CARD).first()).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+  await settled(page)
   return { query: params(request), answer }
 }
 
@@ -147,7 +148,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.locator('[data-testid="empty"] .van-empty__image img')).toBeVisible()
       await expect(page.getByText(txt('common.Nomore', lang), { exact: true })).toBeVisible()
       await page.mouse.wheel(0, 2000)
-      await page.waitForTimeout(500)
+      await expectNoRequest(page, isList, 500)
       expect(lists).toHaveLength(1)
       await shot(page, testInfo, `alarm-list-empty-${lang}`)
     })
@@ -228,7 +229,7 @@ test('25 alarms arrive in three pages, then the end line, and no fourth page', a
   }
   await expect(page.getByText(txt('common.Nomore', 'zh-CN'), { exact: true })).toBeVisible()
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await page.waitForTimeout(500)
+  await expectNoRequest(page, isList, 500)
   expect(asked).toEqual([1, 2, 3])
   await expect(page.locator(CARD).last()).toContainText('终端24')
 })
@@ -250,7 +251,7 @@ test('a page that fails keeps the alarms shown and asks for no more until a filt
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => toastTexts(page)).toContain('服务器内部错误，请稍后再试')
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await page.waitForTimeout(500)
+  await expectNoRequest(page, isList, 500)
   expect(asked).toEqual(['1/', '2/'])
   await expectHeld(page, 10)
   await page.evaluate(() => window.scrollTo(0, 0))
@@ -393,7 +394,7 @@ test('a picture of exactly 20 MiB is uploaded; one byte more is refused without 
 
   await input.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: pngOf(20971521) })
   await expect.poll(() => toastTexts(page)).toContain(txt('common.tolarge', 'zh-CN'))
-  await page.waitForTimeout(300)
+  await expectNoRequest(page, r => pathOf(r).endsWith(UPLOAD), 300)
   expect(uploads).toHaveLength(0)
 
   const answered = page.waitForResponse(r => pathOf(r).endsWith(UPLOAD))

@@ -2,10 +2,12 @@
 // on the home screen comes as a system notification and raises the alarm tab's badge
 // within one look; a tap opens its handling screen; the personal centre's switch, a
 // refused permission, and the alarm tab shown instead of a notification.
-import type { Page, Response, TestInfo } from '@playwright/test'
+import type { Page, Request, Response, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
+import { expectNoRequest } from './support/requests'
+import { screenshot } from './support/screenshot'
 import { openTab, screenShown, signIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -105,8 +107,7 @@ const badgeText = (count: number) => count > 99 ? '99+' : String(count)
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
-  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
   await expectAccessible(page, name, testInfo)
 }
 
@@ -245,8 +246,9 @@ test('sign-out forgets what the watch knew and the watch looks no more', async (
   await expect(page.locator('#login-user')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('alarmWatch'))).toBeNull()
   const looks: string[] = []
-  page.on('request', r => new URL(r.url()).pathname.endsWith(LIST) && looks.push(r.url()))
+  const isLookRequest = (r: Request) => new URL(r.url()).pathname.endsWith(LIST)
+  page.on('request', r => isLookRequest(r) && looks.push(r.url()))
   await page.clock.fastForward(POLL_MS * 2)
-  await page.waitForTimeout(300)
+  await expectNoRequest(page, isLookRequest, 300)
   expect(looks).toEqual([])
 })

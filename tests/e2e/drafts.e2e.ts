@@ -8,6 +8,7 @@ import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
 import { DEMO_ACCOUNT } from './support/accounts'
 import { expect, test } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { screenShown, signIn, submitSignIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -64,8 +65,7 @@ async function arrived(page: Page, url: RegExp) {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
   await expectAccessible(page, name, testInfo)
 }
 

@@ -6,6 +6,7 @@ import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { expectHeld } from './support/lists'
+import { screenshot } from './support/screenshot'
 import { openSignIn, screenShown, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -22,7 +23,7 @@ const isStat = (name: string) => (r: Response) => new URL(r.url()).pathname.ends
  * then checked for accessibility as it is shown.
  */
 async function shot(page: Page, info: TestInfo, name: string, fullPage = true): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage })
+  await screenshot(page, info, name, { fullPage })
   await expectAccessible(page, name, info)
 }
 
@@ -78,7 +79,6 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       const types = device.list.filter(e => e.type !== 1)
       await expect(rows).toHaveCount(types.length)
       await expect(rows.first()).toHaveText(new RegExp(`${types[0]?.name}\\s*${types[0]?.data}个`))
-      await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
       await shot(page, info, `home-types-${lang}`, false)
       await page.getByTestId('type-popup').getByRole('button', { name: txt('common.sure', lang) }).tap()
       await expect(page.getByTestId('type-popup')).toBeHidden()
@@ -191,7 +191,6 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
           return new Set(Array.from(range.getClientRects()).map(r => Math.round(r.top))).size
         })
         expect(lines).toBe(1)
-        await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
         await shot(page, info, `home-types-${size}-${lang}`, false)
       })
     }

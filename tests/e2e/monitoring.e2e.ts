@@ -2,6 +2,8 @@ import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
 import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
+import { expectNoRequest } from './support/requests'
+import { screenshot } from './support/screenshot'
 import { openTab, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -37,8 +39,7 @@ function markerImage(r: MapRecord): string {
 /** A screenshot once the page slide, the loading toast and any pop-up's animation are over, then the accessibility check of what it shows. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
+  await screenshot(page, info, name)
   await expectAccessible(page, name, info)
 }
 
@@ -207,9 +208,10 @@ test('coming back to the kept map sends nothing and keeps its markers', async ({
   await openTab(page, '/equipment')
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   requests.length = 0
+  const isBackEnd = (u: string) => u.includes('/infrastructure/') || u.includes('/auth/') || u.includes('/config/')
   await openTab(page, '/monitoring')
-  await page.waitForTimeout(300)
-  expect(requests.filter(u => u.includes('/infrastructure/') || u.includes('/auth/') || u.includes('/config/'))).toEqual([])
+  await expectNoRequest(page, r => isBackEnd(r.url()), 300)
+  expect(requests.filter(isBackEnd)).toEqual([])
   await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(before)
   // The map fills its area again after the slide.
   const map = (await page.getByTestId('monitor-map').boundingBox())!

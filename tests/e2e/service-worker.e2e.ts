@@ -6,6 +6,7 @@ import { Writable } from 'node:stream'
 import { BINS, clientEnv, runNode } from '../../scripts/run.mjs'
 import { freePort, startDemoServer } from '../../scripts/server.mjs'
 import { expect, test } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { screenShown } from './support/session'
 
 // Two builds of the app served one after the other from the same address, as an operator
@@ -113,7 +114,7 @@ test.describe('service worker', () => {
 
       // The next start runs the second build alone, and the first one's files are gone.
       const next = await start(context, url)
-      await next.screenshot({ path: testInfo.outputPath('next-start.png') })
+      await screenshot(next, testInfo, 'next-start')
       const nextFiles = await loadedFiles(next, url)
       expect(nextFiles.filter(f => !second.files.has(f))).toEqual([])
       expect(nextFiles.some(f => f.startsWith('assets/index-') && !first.files.has(f))).toBe(true)

@@ -1,5 +1,6 @@
 import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { openTab, screenShown, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -21,7 +22,7 @@ test.describe('navigation shell', () => {
       await expect(page.locator('.tabbar__item--lit')).toHaveCount(1)
       await expectAccessible(page, `tab ${path}`, testInfo)
     }
-    await page.screenshot({ path: testInfo.outputPath('tabs.png') })
+    await screenshot(page, testInfo, 'tabs')
     // Tab changes replace the entry: the history holds the sign-in and home only.
     expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3)
   })
@@ -63,6 +64,8 @@ test.describe('navigation shell', () => {
   })
 
   test('back key: tab screens go home, home needs a double press to quit', async ({ page }) => {
+    // The page's clock, so the quit window passes without waiting it out.
+    await page.clock.install()
     await signIn(page)
     await openTab(page, '/police')
     await page.keyboard.press('Escape')
@@ -71,7 +74,7 @@ test.describe('navigation shell', () => {
     await page.keyboard.press('Escape')
     await expect(page.locator('.van-toast--bottom')).toContainText(txt('common.backkeyagainexit', 'zh-CN'))
     // After the two-second window a press only shows the hint again.
-    await page.waitForTimeout(2200)
+    await page.clock.runFor(2200)
     await expect(page.locator('.van-toast--bottom:visible')).toHaveCount(0)
     await page.keyboard.press('Escape')
     await expect(page.locator('.van-toast--bottom:visible')).toHaveCount(1)
@@ -154,7 +157,7 @@ test.describe('network', () => {
     await expect(page.getByTestId('offline-page').locator('img')).toHaveJSProperty('complete', true)
     // The request still went out, and its failure says the service timed out.
     await expect.poll(() => toastTexts(page)).toContain('服务超时，请稍后重试...')
-    await page.screenshot({ path: testInfo.outputPath('offline.png') })
+    await screenshot(page, testInfo, 'offline')
     await expectAccessible(page, 'offline', testInfo)
 
     await page.getByText(txt('common.Reload', 'zh-CN')).tap()
@@ -210,8 +213,7 @@ test.describe('in English', () => {
     await expect(offline).toContainText(txt('common.Thenetworkdoesnwork', 'en-US'))
     await expect(offline).toContainText(txt('common.furthestdistance', 'en-US'))
     await expect(offline.getByRole('button')).toHaveText(txt('common.Reload', 'en-US'))
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: testInfo.outputPath('offline-en.png') })
+    await screenshot(page, testInfo, 'offline-en')
     await expectAccessible(page, 'offline-en', testInfo)
   })
 })

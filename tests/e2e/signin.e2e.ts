@@ -1,5 +1,6 @@
 import { expectAccessible } from './support/a11y'
 import { expect, test, themeColor } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { chooseLanguage, openSignIn, signIn, toastTexts } from './support/session'
 import { txt } from './support/texts'
 
@@ -17,7 +18,7 @@ test.describe('first launch and sign-in', () => {
     // The header band and the logo are drawings inlined into the code: both must be drawn.
     expect(await page.locator('.login__band').evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
     await expect.poll(() => page.locator('.login__logo').evaluate(el => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await page.screenshot({ path: testInfo.outputPath('sign-in-zh.png') })
+    await screenshot(page, testInfo, 'sign-in-zh')
     expect(await page.getAttribute('html', 'lang')).toBe('zh-CN')
     await expectAccessible(page, 'sign-in-zh', testInfo)
   })
@@ -66,7 +67,7 @@ test.describe('first launch and sign-in', () => {
     expect(request.headers()['x-requsted-with']).toBe('XMLHttpRequst')
     expect(new URL((await clientId).url()).searchParams.get('userId')).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^Bearer \S+$/)
-    await page.screenshot({ path: testInfo.outputPath('home.png') })
+    await screenshot(page, testInfo, 'home')
     await expectAccessible(page, 'home', testInfo)
   })
 
@@ -86,15 +87,14 @@ test.describe('language', () => {
     await expect(page.getByTestId('language-settings')).toHaveText(txt('common.LanguageSettings', 'en-US'))
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))
     await expect(page.locator('#login-password')).toHaveAttribute('placeholder', txt('common.enterPassword', 'en-US'))
-    await page.screenshot({ path: testInfo.outputPath('sign-in-en.png') })
+    await screenshot(page, testInfo, 'sign-in-en')
     expect(await page.getAttribute('html', 'lang')).toBe('en-US')
     await expectAccessible(page, 'sign-in-en', testInfo)
 
     // The panel's back arrow discards a pending choice.
     await page.getByTestId('language-settings').tap()
     await page.getByTestId('language-zh').tap()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: testInfo.outputPath('language-panel.png') })
+    await screenshot(page, testInfo, 'language-panel')
     await expectAccessible(page, 'language-panel', testInfo)
     await page.locator('.language-panel .van-nav-bar__left').tap()
     await expect(page.getByTestId('login-submit')).toHaveText(txt('common.login', 'en-US'))

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 
 test('the built app is served and titled Tessavo', async ({ page }, testInfo) => {
   const response = await page.goto('/')
@@ -6,5 +7,5 @@ test('the built app is served and titled Tessavo', async ({ page }, testInfo) =>
   await expect(page).toHaveTitle('Tessavo')
   // The app mounts into #app; an empty shell would mean the bundle did not run.
   await expect(page.locator('#app > *').first()).toBeAttached()
-  await page.screenshot({ path: testInfo.outputPath('smoke.png'), fullPage: true })
+  await screenshot(page, testInfo, 'smoke', { fullPage: true })
 })

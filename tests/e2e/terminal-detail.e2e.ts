@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
+import { screenshot } from './support/screenshot'
 import { openTab, signIn } from './support/session'
 
 // The terminal detail screen and its status tab, on the demo back end's seeded fleet.
@@ -149,7 +150,7 @@ test.describe('terminal detail', () => {
       `${shown(r.flowTemperature)}(℃)`,
     ])
     await noToasts(page)
-    await page.screenshot({ path: testInfo.outputPath('status-flow-zh.png'), fullPage: true })
+    await screenshot(page, testInfo, 'status-flow-zh', { fullPage: true })
     await expectAccessible(page, 'status-flow-zh', testInfo)
   })
 
@@ -173,7 +174,7 @@ test.describe('terminal detail', () => {
     await expectStatus(page, plain.status)
     await expect(statusTab(page).locator('.flow-meter-card')).toHaveCount(0)
     await noToasts(page)
-    await page.screenshot({ path: testInfo.outputPath('status-plain-en.png'), fullPage: true })
+    await screenshot(page, testInfo, 'status-plain-en', { fullPage: true })
     await expectAccessible(page, 'status-plain-en', testInfo)
   })
 
@@ -189,7 +190,7 @@ test.describe('terminal detail', () => {
     expect(volume!.top).toBe(percentage!.top)
     expect(volume!.left).toBeLessThan(percentage!.left)
     await noToasts(page)
-    await statusTab(page).locator('.live-data-card').screenshot({ path: testInfo.outputPath(`live-data-type-${wide.status.tinBoxType}.png`) })
+    await screenshot(statusTab(page).locator('.live-data-card'), testInfo, `live-data-type-${wide.status.tinBoxType}`)
   })
 
   test('the serial number and the PSN are never broken inside; one too long for its cell is cut', async ({ page, backend }, testInfo) => {
@@ -215,7 +216,7 @@ test.describe('terminal detail', () => {
     // The medium's name is words: it wraps rather than being cut.
     expect(await cells.nth(2).evaluate(el => getComputedStyle(el).whiteSpace)).toBe('normal')
     await noToasts(page)
-    await statusTab(page).locator('.identity-card').screenshot({ path: testInfo.outputPath('identity-codes-en.png') })
+    await screenshot(statusTab(page).locator('.identity-card'), testInfo, 'identity-codes-en')
   })
 
   test('a status answer with another code leaves captions and units with empty values', async ({ page }) => {

@@ -3,9 +3,11 @@
 // the way to a terminal and back to the same place without a reload.
 import type { Page, Request, TestInfo } from '@playwright/test'
 import type { Language } from './support/session'
-import { expectAccessible } from './support/a11y'
+import { expectAccessible, settled } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { expectHeld, indexAt } from './support/lists'
+import { expectNoRequest } from './support/requests'
+import { screenshot } from './support/screenshot'
 import { openTab, signIn, submitSignIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -37,7 +39,7 @@ async function openList(page: Page, lang: Language = 'zh-CN') {
   await expect(page.locator(CARD).first()).toBeVisible()
   await expect.poll(() => dicts.size).toBe(3)
   // Let the tab's slide finish, so the list is in its place before anything scrolls it.
-  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
+  await settled(page)
   return { dicts, first: answer }
 }
 
@@ -63,15 +65,13 @@ async function confirm(page: Page) {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
   await expectAccessible(page, name, testInfo)
 }
 
 /** Rows of records without a usable name have nothing to say to a screen reader: a picture, no accessibility check. */
 async function shotOfNameless(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await screenshot(page, testInfo, name)
 }
 
 async function scrollToEnd(page: Page) {
@@ -132,7 +132,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       let more = 0
       page.on('request', r => isList(r) && more++)
       await scrollToEnd(page)
-      await page.waitForTimeout(500)
+      await expectNoRequest(page, isList, 500)
       expect(more).toBe(0)
     })
 
@@ -329,7 +329,7 @@ test('the pickers change nothing on cancel and take the choice on sure', async (
   await expect(page.getByTestId('medium-chip')).toHaveCount(0)
   await expect(page.getByTestId('org-chip')).toHaveCount(0)
   await expect(page.getByTestId('area-field')).toHaveValue('')
-  await page.waitForTimeout(300)
+  await expectNoRequest(page, isList, 300)
   expect(loads).toBe(0)
 })
 
@@ -342,12 +342,11 @@ test('opening a terminal and coming back lands at the same offset without a requ
   await expectHeld(page, Math.min(20, first.data.totalElements))
 
   await page.evaluate(() => window.scrollTo(0, 1100))
-  await page.waitForTimeout(300)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500)
   const offset = await page.evaluate(() => window.scrollY)
-  expect(offset).toBeGreaterThan(500)
-  // The card under a point clear of the toasts, and the record it shows.
+  // The card under a point clear of the toasts, and the record it shows, once the shell has put it in the page.
+  await expect.poll(() => indexAt(page, 187, 230)).toBeGreaterThanOrEqual(0)
   const index = await indexAt(page, 187, 230)
-  expect(index).toBeGreaterThanOrEqual(0)
   const record = [...first.data.content, ...page2.data.content][index]
   if (!record)
     throw new Error(`no terminal card at index ${index}`)
@@ -390,7 +389,7 @@ test('a pull at the top refreshes page 1; the same pull further down only scroll
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
   await pull()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeLessThan(600)
-  await page.waitForTimeout(500)
+  await expectNoRequest(page, isList, 500)
   expect(pages).toEqual([])
 
   await page.evaluate(() => window.scrollTo(0, 0))

@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import type { Language } from './support/session'
 import { Buffer } from 'node:buffer'
 import { expectAccessible } from './support/a11y'
 import { expect, test } from './support/fixtures'
 import { expectHeld } from './support/lists'
+import { expectNoRequest } from './support/requests'
+import { screenshot, stillPicture } from './support/screenshot'
 import { signIn } from './support/session'
 import { txt } from './support/texts'
 
@@ -68,7 +70,7 @@ test.describe('daily usage tab', () => {
       await expect(tab.getByTestId('usage-row')).toHaveCount(expected.length)
       await expect(tab.getByTestId('usage-row').first()).toHaveText(`${expected[0]!.useTime}${expected[0]!.consumptionVolume}`)
       await noToasts(page)
-      await page.screenshot({ path: testInfo.outputPath(`usage-${lang}.png`) })
+      await screenshot(page, testInfo, `usage-${lang}`)
       await expectAccessible(page, `usage-${lang}`, testInfo)
 
       // Yesterday to today in the range calendar.
@@ -100,8 +102,9 @@ test.describe('history tab', () => {
     const yesterday = day(1)
     const expected = await api<{ content: Record<string, unknown>[], totalElements: number }>(page, backend.url, `${TERMINAL}/v1/history?currentPage=1&pageSize=10&queryTime=${yesterday}&sortBy=&id=${FIRST.id}`)
     const asked: URLSearchParams[] = []
+    const isHistory = (r: Request) => r.url().includes('/terminal/v1/history')
     page.on('request', (r) => {
-      if (r.url().includes('/terminal/v1/history'))
+      if (isHistory(r))
         asked.push(new URL(r.url()).searchParams)
     })
     await openDetailTab(page, FIRST, 1)
@@ -121,7 +124,7 @@ test.describe('history tab', () => {
     await expect(cards.first().locator('.history-card__head')).toHaveText(`${txt('common.Statisticaltime', 'zh-CN')} ${first.time}`)
     await expect(cards.first().locator('.history-card__cell').first()).toHaveText(`${txt('common.Differentialpressurevalue', 'zh-CN')}：${first.diffPressure}MPa`)
     await noToasts(page)
-    await page.screenshot({ path: testInfo.outputPath('history-zh.png') })
+    await screenshot(page, testInfo, 'history-zh')
     await expectAccessible(page, 'history-zh', testInfo)
 
     // Page by page to the end of the day.
@@ -148,7 +151,7 @@ test.describe('history tab', () => {
     await tab.getByTestId('history-calendar').tap()
     await page.locator('.van-calendar__confirm').tap()
     await expect(page.locator('.van-calendar')).toBeHidden()
-    await page.waitForTimeout(300)
+    await expectNoRequest(page, isHistory, 300)
     expect(asked.length).toBe(before + 1)
   })
 })
@@ -178,7 +181,7 @@ test.describe('calendars of the detail tabs', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await tab.getByTestId('history-calendar').tap()
     await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
-    await page.screenshot({ path: testInfo.outputPath('history-calendar-again-en.png') })
+    await screenshot(page, testInfo, 'history-calendar-again-en')
     await page.locator('.van-calendar__confirm:visible').tap()
     await expect(days.last()).toHaveText(day(0).slice(5))
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
@@ -191,7 +194,7 @@ test.describe('calendars of the detail tabs', () => {
     await expect(days.nth(10)).toHaveAttribute('aria-selected', 'false')
     await expect(tab.getByTestId('history-card').first().locator('.history-card__head')).toHaveText(shownTime!)
     await noToasts(page)
-    await page.screenshot({ path: testInfo.outputPath('history-failed-day-en.png') })
+    await screenshot(page, testInfo, 'history-failed-day-en')
   })
 
   test('the result choices of a fitting stay on one line together, in English', async ({ page }, testInfo) => {
@@ -206,7 +209,7 @@ test.describe('calendars of the detail tabs', () => {
     expect(right).toBeLessThanOrEqual(375)
     await expect(page.getByText(txt('common.attachment', 'en-US'), { exact: true }).first()).toBeVisible()
     await noToasts(page)
-    await card.screenshot({ path: testInfo.outputPath('inspection-results-en.png') })
+    await screenshot(card, testInfo, 'inspection-results-en')
   })
 
   test('the validity calendar opens on the creation day for every fitting', async ({ page, backend }, testInfo) => {
@@ -224,7 +227,7 @@ test.describe('calendars of the detail tabs', () => {
 
     await cards.nth(1).getByTestId('validity-calendar').tap()
     await expect(selectedDay(page)).toHaveText(String(Number(day(0).slice(8))))
-    await page.screenshot({ path: testInfo.outputPath('inspection-calendar-second-zh.png') })
+    await screenshot(page, testInfo, 'inspection-calendar-second-zh')
     await page.locator('.van-calendar__confirm:visible').tap()
     await expect(cards.nth(1).locator('.inspection-card__date input')).toHaveValue(day(0))
     await expect(cards.nth(0).locator('.inspection-card__date input')).toHaveValue(day(1))
@@ -251,8 +254,8 @@ test.describe('calendars of the detail tabs', () => {
       expect([params.get('startDate'), params.get('endDate')]).toEqual([day(13), day(7)])
       await expect(tab.getByTestId('range-bar')).toHaveText(`${day(13)}-${day(7)}`)
       await noToasts(page)
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: testInfo.outputPath(`analysis-past-range-${lang}.png`) })
+      await stillPicture(chart)
+      await screenshot(page, testInfo, `analysis-past-range-${lang}`)
       // Toward the right of the plot the finger finds a reading of the range: the axis holds
       // no trend or forecast after it.
       const box = (await chart.boundingBox())!
@@ -317,11 +320,11 @@ test.describe('inspection tab', () => {
     await expect(item).toBeVisible()
     await item.locator('.van-radio').nth(1).tap()
     await noToasts(page)
-    await page.screenshot({ path: testInfo.outputPath('inspection-maintain-en.png') })
+    await screenshot(page, testInfo, 'inspection-maintain-en')
     await expectAccessible(page, 'inspection-maintain-en', testInfo)
     await page.getByTestId('view-attachment').tap()
     await expect(card).toBeVisible()
-    await page.screenshot({ path: testInfo.outputPath('inspection-attachment-en.png') })
+    await screenshot(page, testInfo, 'inspection-attachment-en')
     await expectAccessible(page, 'inspection-attachment-en', testInfo)
 
     const written = page.waitForResponse(r => r.url().includes('/inspection/report/v1/write'))
@@ -357,8 +360,8 @@ test.describe('analysis tab', () => {
       await expect(page.getByTestId('unit-menu')).toContainText(txt('plan.Unitliter', lang))
       await expect(page.locator('.analysis-tab')).toContainText(txt('common.Moveyourfinger', lang))
       await noToasts(page)
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: testInfo.outputPath(`analysis-${lang}.png`) })
+      await stillPicture(chart)
+      await screenshot(page, testInfo, `analysis-${lang}`)
       await expectAccessible(page, `analysis-${lang}`, testInfo)
 
       // A touch on the plot shows the reading under the finger, named in the language shown.
@@ -366,16 +369,16 @@ test.describe('analysis tab', () => {
       await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height * 0.4)
       const tooltip = chart.locator('div').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).last()
       await expect(tooltip).toContainText(`${txt('common.liquidLevel', lang)}(L):`)
-      await chart.screenshot({ path: testInfo.outputPath(`analysis-tooltip-${lang}.png`) })
+      await screenshot(chart, testInfo, `analysis-tooltip-${lang}`)
       await expectAccessible(page, `analysis-tooltip-${lang}`, testInfo)
 
       // The legend's pressure entry shows the pressure alone; the tooltip follows.
       await page.touchscreen.tap(box.x + box.width * (lang === 'en-US' ? 0.47 : 0.39), box.y + box.height * 0.85 + 7)
-      await page.waitForTimeout(200)
+      await stillPicture(chart)
       await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.4)
       await expect(tooltip).toContainText(`${txt('common.pressure', lang)}(MPa):`)
       await expect(tooltip).not.toContainText(`${txt('common.liquidLevel', lang)}(L)`)
-      await chart.screenshot({ path: testInfo.outputPath(`analysis-pressure-${lang}.png`) })
+      await screenshot(chart, testInfo, `analysis-pressure-${lang}`)
       await expectAccessible(page, `analysis-pressure-${lang}`, testInfo)
     })
   }
@@ -412,10 +415,9 @@ test.describe('analysis tab', () => {
       expect(await page.evaluate(() => (window as unknown as { cancelled: number }).cancelled)).toBe(0)
 
       // A pinch on the plot zooms the time axis: the drawing changes.
-      const before = await chart.screenshot()
+      const before = await stillPicture(chart)
       await cdp.send('Input.synthesizePinchGesture', { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.4), scaleFactor: 3, gestureSourceType: 'touch' })
-      await page.waitForTimeout(300)
-      expect((await chart.screenshot()).equals(before)).toBe(false)
+      await expect.poll(async () => (await chart.screenshot()).equals(before)).toBe(false)
 
       // Another terminal opens in the stored unit.
       await page.goto('#/')

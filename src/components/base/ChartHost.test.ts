@@ -76,8 +76,8 @@ describe('chartHost', () => {
     const wrapper = mount(ChartHost, { props: { option: LINE } })
     await settle()
     expect(charts).toHaveLength(1)
-    expect(charts[0].node).toBe(wrapper.element)
-    expect(charts[0].setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
+    expect(charts[0]!.node).toBe(wrapper.element)
+    expect(charts[0]!.setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
     expect(wrapper.emitted('ready')?.[0]?.[0]).toBe(charts[0])
     expect((wrapper.vm as unknown as { getChart: () => unknown }).getChart()).toBe(charts[0])
   })
@@ -91,7 +91,7 @@ describe('chartHost', () => {
     fireResize()
     await settle()
     expect(charts).toHaveLength(1)
-    expect(charts[0].setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
+    expect(charts[0]!.setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
   })
 
   it.each([
@@ -102,14 +102,14 @@ describe('chartHost', () => {
     await settle()
     const next = { series: [{ type: 'line' as const, data: [3] }] }
     await wrapper.setProps({ option: next })
-    expect(charts[0].setOption).toHaveBeenLastCalledWith(next, opts)
+    expect(charts[0]!.setOption).toHaveBeenLastCalledWith(next, opts)
   })
 
   it('clears the chart when the option goes away', async () => {
     const wrapper = mount(ChartHost, { props: { option: LINE } })
     await settle()
     await wrapper.setProps({ option: null })
-    expect(charts[0].clear).toHaveBeenCalledTimes(1)
+    expect(charts[0]!.clear).toHaveBeenCalledTimes(1)
   })
 
   it('passes partial updates through with the caller\'s merge control', async () => {
@@ -117,7 +117,7 @@ describe('chartHost', () => {
     await settle()
     const host = wrapper.vm as unknown as { setOption: (o: object, opts: object) => void }
     host.setOption({ yAxis: { max: 5 } }, { replaceMerge: ['series'] })
-    expect(charts[0].setOption).toHaveBeenLastCalledWith({ yAxis: { max: 5 } }, { replaceMerge: ['series'] })
+    expect(charts[0]!.setOption).toHaveBeenLastCalledWith({ yAxis: { max: 5 } }, { replaceMerge: ['series'] })
   })
 
   it('resizes when its container changes size, once per frame', async () => {
@@ -126,14 +126,14 @@ describe('chartHost', () => {
     fireResize()
     fireResize()
     await settle()
-    expect(charts[0].resize).toHaveBeenCalledTimes(1)
+    expect(charts[0]!.resize).toHaveBeenCalledTimes(1)
   })
 
   it('disposes the chart and stops observing on unmount', async () => {
     const wrapper = mount(ChartHost, { props: { option: LINE } })
     await settle()
     wrapper.unmount()
-    expect(charts[0].dispose).toHaveBeenCalledTimes(1)
+    expect(charts[0]!.dispose).toHaveBeenCalledTimes(1)
     expect(observers.every(o => o.disconnected)).toBe(true)
   })
 
@@ -149,8 +149,8 @@ describe('chartHost', () => {
     await settle()
     await (wrapper.vm as unknown as { recreate: () => Promise<void> }).recreate()
     expect(charts).toHaveLength(2)
-    expect(charts[0].dispose).toHaveBeenCalledTimes(1)
-    expect(charts[1].setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
+    expect(charts[0]!.dispose).toHaveBeenCalledTimes(1)
+    expect(charts[1]!.setOption).toHaveBeenCalledWith(LINE, { notMerge: true })
     expect(wrapper.emitted('ready')).toHaveLength(2)
   })
 
@@ -163,12 +163,12 @@ describe('chartHost', () => {
     })
     const wrapper = mount(Shell, { props: { on: true } })
     await settle()
-    const before = charts[0].resize.mock.calls.length
+    const before = charts[0]!.resize.mock.calls.length
     await wrapper.setProps({ on: false })
     await wrapper.setProps({ on: true })
     await settle()
     expect(charts).toHaveLength(1)
-    expect(charts[0].resize).toHaveBeenCalledTimes(before + 1)
-    expect(charts[0].dispose).not.toHaveBeenCalled()
+    expect(charts[0]!.resize).toHaveBeenCalledTimes(before + 1)
+    expect(charts[0]!.dispose).not.toHaveBeenCalled()
   })
 })

@@ -13,8 +13,13 @@ import {
   ringTooltip,
 } from './dashboardOptions'
 
-/** An option read as plain data, the way the chart kit reads it: records, lists and the odd formatter. */
-type Loose = { [key: string]: Loose } & Loose[] & ((name: string) => string)
+/**
+ * An option read as plain data, the way the chart kit reads it: records, lists and the odd
+ * formatter. The parts the tests read further into are typed as present (a missing one fails
+ * the test where it is read); any other key may be missing.
+ */
+type Part = 'series' | 'legend' | 'grid' | 'itemStyle' | 'textStyle' | 'emphasis' | 'data' | 'formatter'
+type Loose = { [K in Part]: Loose } & { [key: string]: Loose } & Loose[] & ((name: string) => string)
 const data = (option: DashboardOption | null): Loose => option as unknown as Loose
 const firstSeries = (option: unknown): Loose => (option as Loose).series[0]!
 
@@ -74,7 +79,7 @@ describe('charts', () => {
   it('draws a copy: the caller\'s items stay as they were', () => {
     const items: RingItem[] = [{ name: 'a', value: 1 }]
     const option = chartsOption(items)
-    ;(firstSeries(option).data[0] as unknown as { value: number }).value = 99
+    ;(firstSeries(option).data[0]! as unknown as { value: number }).value = 99
     expect(items[0]!.value).toBe(1)
   })
 })

@@ -27,8 +27,8 @@ function mountWidget(widget: Component, props: Record<string, unknown>) {
   return mount(widget, { props: { DOM: 'area', ...props }, global: { stubs: { LightChart: HostStub } } })
 }
 type Wrapper = ReturnType<typeof mountWidget>
-/** An option read as plain data: records, lists and values. */
-type Loose = { [key: string]: Loose } & Loose[]
+/** An option read as plain data: records, lists and values; the parts read further into typed as present. */
+type Loose = { [K in 'yAxis' | 'series' | 'data']: Loose } & { [key: string]: Loose } & Loose[]
 const option = (w: Wrapper) => w.findComponent(HostStub).props('option') as Loose | null
 
 describe('barCharts', () => {
@@ -52,7 +52,7 @@ describe.each([
     data[0]!.value = 5
     await nextTick()
     expect(created).toBe(2)
-    expect(option(w)?.series[0].data[0].value).toBe(5)
+    expect(option(w)?.series[0]!.data[0]!.value).toBe(5)
   })
 })
 
@@ -62,13 +62,13 @@ describe('charts', () => {
     expect(option(w)).toBeNull()
     expect(w.attributes('data-chart-drawn')).toBe('false')
     await w.setProps({ chartData: [{ name: 'a', value: 1 }] })
-    expect(option(w)?.series[0].data).toEqual([{ name: 'a', value: 1 }])
+    expect(option(w)?.series[0]!.data).toEqual([{ name: 'a', value: 1 }])
     expect(w.attributes('data-chart-drawn')).toBe('true')
   })
 
   it('draws at once when created with a loaded list', () => {
     const w = mountWidget(charts, { chartData: [{ name: 'a', value: 1 }], orient: 'vertical' })
-    expect(option(w)?.series[0].center).toEqual(['23%', '50%'])
+    expect(option(w)?.series[0]!.center).toEqual(['23%', '50%'])
     expect(created).toBe(1)
   })
 })
@@ -79,7 +79,7 @@ describe('line widgets', () => {
     const w = mountWidget(lineChartMore, { chartData: record })
     record.dataVos[0]!.data[0] = 9
     await nextTick()
-    expect(option(w)?.series[0].data).toEqual([9])
+    expect(option(w)?.series[0]!.data).toEqual([9])
     expect(created).toBe(2)
   })
 
@@ -92,7 +92,7 @@ describe('line widgets', () => {
     const w = mountWidget(lineChart, { chartData: record })
     await flushPromises()
     expect(record.data).toEqual([])
-    expect(option(w)?.series[0].data).toEqual([])
+    expect(option(w)?.series[0]!.data).toEqual([])
   })
 })
 

@@ -4,7 +4,9 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import OrgPicker from './OrgPicker.vue'
 
-const tree: OrgNode[] = [{ id: 1, name: 'Group', children: [{ id: 2, name: 'North' }, { id: 3, name: 'South' }] }]
+const north: OrgNode = { id: 2, name: 'North' }
+const group: OrgNode = { id: 1, name: 'Group', children: [north, { id: 3, name: 'South' }] }
+const tree: OrgNode[] = [group]
 
 function mountPicker(selection: OrgNode[]) {
   const wrapper = mount(OrgPicker, {
@@ -27,19 +29,19 @@ enableAutoUnmount(afterEach)
 
 describe('the organisation picker with one check', () => {
   it('opens on the chosen organisation; a second check replaces it and sure hands over that one', async () => {
-    const wrapper = mountPicker([tree[0]])
+    const wrapper = mountPicker([group])
     await wrapper.setProps({ show: true })
     expect(checked(wrapper)).toEqual(['Group'])
     expect(wrapper.find('.org-tree__box--round').exists()).toBe(true)
     await row(wrapper, 'North').trigger('click')
     expect(checked(wrapper)).toEqual(['North'])
     await wrapper.find('.picker-foot__btn--sure').trigger('click')
-    expect(wrapper.emitted('sure')).toEqual([[[tree[0].children![0]]]])
+    expect(wrapper.emitted('sure')).toEqual([[[north]]])
     expect(wrapper.props('show')).toBe(false)
   })
 
   it('unchecking the only check hands over no organisation', async () => {
-    const wrapper = mountPicker([tree[0]])
+    const wrapper = mountPicker([group])
     await wrapper.setProps({ show: true })
     await row(wrapper, 'Group').trigger('click')
     await wrapper.find('.picker-foot__btn--sure').trigger('click')
@@ -47,7 +49,7 @@ describe('the organisation picker with one check', () => {
   })
 
   it('cancel drops the check of this visit: the next opening shows the chosen one again', async () => {
-    const wrapper = mountPicker([tree[0]])
+    const wrapper = mountPicker([group])
     await wrapper.setProps({ show: true })
     await row(wrapper, 'South').trigger('click')
     await wrapper.find('.picker-foot__btn--cancel').trigger('click')

@@ -46,7 +46,7 @@ describe('selectNav', () => {
 
   it('reports the tapped option\'s value', async () => {
     const wrapper = mount(selectNav, { props: { title: 'Stock', options } })
-    await wrapper.findAll('.select-nav__option')[1].trigger('click')
+    await wrapper.findAll('.select-nav__option')[1]!.trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[2]])
     expect(wrapper.emitted('change')).toEqual([[2]])
   })

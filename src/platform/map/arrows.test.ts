@@ -22,7 +22,7 @@ describe('arrow heads along a line', () => {
   it('puts a mark that falls on a joint on the segment that starts there', () => {
     const marks = placeArrows([px(0, 0), px(30, 0), px(30, -30)], 0, 30)
     expect(at(marks)).toEqual([[0, 0], [30, 0], [30, -30]])
-    expect(marks[1].angle).toBeCloseTo(-Math.PI / 2)
+    expect(marks[1]!.angle).toBeCloseTo(-Math.PI / 2)
   })
 
   it('skips zero-length segments', () => {

@@ -55,7 +55,9 @@ export function placeArrows(path: Pixel[], offset: number | string, repeat: numb
   const lengths: number[] = []
   let total = 0
   for (let i = 1; i < path.length; i++) {
-    const d = Math.hypot(path[i].x - path[i - 1].x, path[i].y - path[i - 1].y)
+    const a = path[i - 1]
+    const b = path[i]
+    const d = a && b ? Math.hypot(b.x - a.x, b.y - a.y) : 0
     lengths.push(d)
     total += d
   }
@@ -68,10 +70,10 @@ export function placeArrows(path: Pixel[], offset: number | string, repeat: numb
   for (let i = 1; i < path.length; i++) {
     const a = path[i - 1]
     const b = path[i]
-    const length = lengths[i - 1]
+    const length = lengths[i - 1] ?? 0
     const end = start + length
-    const part = length > 0 ? (view ? clip(a, b, view) : [0, 1]) : undefined
-    if (part) {
+    const part: [number, number] | undefined = a && b && length > 0 ? (view ? clip(a, b, view) : [0, 1]) : undefined
+    if (a && b && part) {
       const from = start + part[0] * length
       const to = start + part[1] * length
       // The first mark at or after the visible part's start.

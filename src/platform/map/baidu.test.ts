@@ -33,10 +33,10 @@ function scriptHost() {
     scripts,
     sources: () => scripts.map(s => s.src),
     load(i: number) {
-      scripts[i].onload?.(new Event('load'))
+      scripts[i]!.onload?.(new Event('load'))
     },
     fail(i: number) {
-      scripts[i].onerror?.(new Event('error'))
+      scripts[i]!.onerror?.(new Event('error'))
     },
   }
 }
@@ -145,7 +145,7 @@ describe('map operations on the service', () => {
     const { createMapView } = await loadAdapter()
     el = document.createElement('div')
     view = await createMapView(el)
-    map = fake.maps[0]
+    map = fake.maps[0]!
     fake.calls.length = 0
   })
   afterEach(() => fake.uninstall())
@@ -168,7 +168,7 @@ describe('map operations on the service', () => {
     view.centerAndZoom(beijing, 6)
     view.enableScrollWheelZoom()
     expect(fake.names()).toEqual(['new Point', 'Map.centerAndZoom', 'Map.enableScrollWheelZoom'])
-    expect(fake.find('Map.centerAndZoom')[0].args).toEqual([{ lng: beijing.lng, lat: beijing.lat }, 6])
+    expect(fake.find('Map.centerAndZoom')[0]!.args).toEqual([{ lng: beijing.lng, lat: beijing.lat }, 6])
   })
 
   it.each([
@@ -177,7 +177,7 @@ describe('map operations on the service', () => {
   ])('adds a marker with %s, scaled to its drawn size', (_, icon, anchor) => {
     const marker = view.addMarker(beijing, icon)
     expect(marker.position).toEqual(beijing)
-    const native = fake.markers[0]
+    const native = fake.markers[0]!
     expect(native.point).toEqual(beijing)
     const i = native.options?.icon as FakeIcon
     expect(i.url).toBe(icon.url)
@@ -189,7 +189,7 @@ describe('map operations on the service', () => {
 
   it('adds the service\'s standard marker when no image is given', () => {
     view.addMarker(beijing)
-    expect(fake.markers[0].options).toBeUndefined()
+    expect(fake.markers[0]!.options).toBeUndefined()
     expect(fake.find('new Icon')).toHaveLength(0)
     expect(map.overlays).toHaveLength(1)
   })
@@ -200,8 +200,8 @@ describe('map operations on the service', () => {
     const onMap = vi.fn()
     marker.onTap(onMarker)
     view.onTap(onMap)
-    expect(fake.find('Marker.addEventListener')[0].args).toEqual(['click'])
-    expect(fake.find('Map.addEventListener')[0].args).toEqual(['click'])
+    expect(fake.find('Marker.addEventListener')[0]!.args).toEqual(['click'])
+    expect(fake.find('Map.addEventListener')[0]!.args).toEqual(['click'])
 
     const native = fake.markers[0] as FakeMarker
     native.tap()
@@ -229,8 +229,8 @@ describe('map operations on the service', () => {
       strokeOpacity: 0.9,
       arrow: { scale: 0.6, strokeColor: '#fff', strokeWeight: 2, offset: 10, repeat: 30 },
     })
-    expect(fake.find('new Symbol')[0].args).toEqual([BACKWARD_OPEN_ARROW, { scale: 0.6, strokeColor: '#fff', strokeWeight: 2 }])
-    const [symbol, offset, repeat] = fake.find('new IconSequence')[0].args
+    expect(fake.find('new Symbol')[0]!.args).toEqual([BACKWARD_OPEN_ARROW, { scale: 0.6, strokeColor: '#fff', strokeWeight: 2 }])
+    const [symbol, offset, repeat] = fake.find('new IconSequence')[0]!.args
     expect(symbol).toMatchObject({ path: BACKWARD_OPEN_ARROW })
     expect([offset, repeat]).toEqual(['10', '30'])
     const line = map.overlays[0] as FakePolyline
@@ -251,7 +251,7 @@ describe('map operations on the service', () => {
       arrow: { scale: 1, strokeColor: '#fff', strokeWeight: 1, offset: '0%', repeat: '50%' },
     })
     view.addPolyline([beijing, beijing], { strokeWeight: 2, strokeColor: '#000', strokeOpacity: 1 })
-    expect(fake.find('new IconSequence')[0].args.slice(1)).toEqual(['0%', '50%'])
+    expect(fake.find('new IconSequence')[0]!.args.slice(1)).toEqual(['0%', '50%'])
     expect((map.overlays[1] as FakePolyline).options).toEqual({ strokeWeight: 2, strokeColor: '#000', strokeOpacity: 1 })
   })
 
@@ -289,7 +289,7 @@ describe('map operations on the service', () => {
   ])('answers a reverse geocoding with %s', async (_, answer, parts) => {
     fake.geocode = () => answer
     await expect(view.reverseGeocode(beijing)).resolves.toEqual(parts)
-    expect(fake.find('Geocoder.getLocation')[0].args).toEqual([beijing])
+    expect(fake.find('Geocoder.getLocation')[0]!.args).toEqual([beijing])
   })
 
   it('re-measures the map and releases it', () => {

@@ -32,7 +32,7 @@ describe('clustering markers', () => {
   })
 
   it('places a cluster near its members', () => {
-    const [cluster] = buildClusterIndex(beijing, 2).itemsIn(WORLD, 6)
+    const cluster = buildClusterIndex(beijing, 2).itemsIn(WORLD, 6)[0]!
     expect(cluster).toMatchObject({ kind: 'cluster', count: 3 })
     expect(cluster.lng).toBeCloseTo(116.39, 2)
     expect(cluster.lat).toBeCloseTo(39.9, 2)
@@ -40,7 +40,7 @@ describe('clustering markers', () => {
 
   it('dissolves clusters when zoomed in far enough', () => {
     const index = buildClusterIndex(beijing, 2)
-    const [cluster] = index.itemsIn(WORLD, 6)
+    const cluster = index.itemsIn(WORLD, 6)[0]!
     expect(cluster.kind).toBe('cluster')
     const zoom = cluster.kind === 'cluster' ? index.expansionZoom(cluster.id) : 0
     expect(zoom).toBeGreaterThan(6)

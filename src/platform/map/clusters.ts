@@ -38,7 +38,7 @@ export function buildClusterIndex(positions: LngLat[], minClusterSize: number): 
   return {
     itemsIn(bbox, zoom) {
       return index.getClusters(bbox, Math.round(zoom)).map((f): ClusterItem => {
-        const [lng, lat] = f.geometry.coordinates
+        const [lng = 0, lat = 0] = f.geometry.coordinates
         const props = f.properties
         return 'cluster' in props && props.cluster
           ? { kind: 'cluster', id: props.cluster_id, count: props.point_count, lng, lat }
@@ -82,7 +82,7 @@ export function buildPackedIndex(coords: Float64Array, minClusterSize: number): 
       found.forEach((f, k) => {
         const o = k * ITEM_STRIDE
         const props = f.properties
-        const [lng, lat] = f.geometry.coordinates
+        const [lng = 0, lat = 0] = f.geometry.coordinates
         if ('cluster' in props && props.cluster) {
           out[o] = 1
           out[o + 1] = props.cluster_id

@@ -20,8 +20,11 @@ function inPolygon(x: number, y: number, rings: Ring[]): boolean {
   let inside = false
   for (const ring of rings) {
     for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]
-      const [xj, yj] = ring[j]
+      const [xi, yi] = ring[i] ?? []
+      const [xj, yj] = ring[j] ?? []
+      // A point short of two numbers takes no part in the crossings.
+      if (xi === undefined || yi === undefined || xj === undefined || yj === undefined)
+        continue
       if ((yi > y) !== (yj > y) && x < (xj - xi) * (y - yi) / (yj - yi) + xi)
         inside = !inside
     }
@@ -39,6 +42,8 @@ function boxOf(polygons: Ring[][]): [number, number, number, number] {
   const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity]
   for (const polygon of polygons) {
     for (const [x, y] of polygon[0] ?? []) {
+      if (x === undefined || y === undefined)
+        continue
       box[0] = Math.min(box[0], x)
       box[1] = Math.min(box[1], y)
       box[2] = Math.max(box[2], x)

@@ -47,6 +47,8 @@ describe('the offline map in a page', () => {
     view.addMarker(BEIJING, { url: 'start.png', width: 25, height: 39, anchor: { x: 13, y: 39 } })
     view.addMarker(SHANGHAI)
     const [pin, standard] = icons(el)
+    if (!pin || !standard)
+      throw new Error('two markers were put on the map, not fewer')
     expect(pin.getAttribute('src')).toBe('start.png')
     expect(pin.style.width).toBe('25px')
     expect(pin.style.marginLeft).toBe('-13px')
@@ -144,13 +146,13 @@ describe('the offline map in a page', () => {
     marker.onTap(onMarker)
     view.onTap(onMap)
 
-    icons(el)[0].dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    icons(el)[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(onMarker).toHaveBeenCalledTimes(1)
     expect(onMap).not.toHaveBeenCalled()
 
     tapAt(el, 187, 300)
     expect(onMap).toHaveBeenCalledTimes(1)
-    const p = onMap.mock.calls[0][0] as { lng: number, lat: number }
+    const p = onMap.mock.calls[0]![0] as { lng: number, lat: number }
     // The middle of the view is the centre the screen set, in the screen's own system.
     expect(p.lng).toBeCloseTo(BEIJING.lng, 0)
     expect(p.lat).toBeCloseTo(BEIJING.lat, 0)
@@ -167,10 +169,10 @@ describe('the offline map in a page', () => {
     view.addMarker(BEIJING)
     const paths = [...el.querySelectorAll<SVGPathElement>('.leaflet-overlay-pane path')]
     expect(paths.map(p => p.getAttribute('stroke'))).toEqual(['#5FCC5F', '#fff'])
-    expect(paths[0].getAttribute('stroke-width')).toBe('8')
-    expect(paths[0].getAttribute('stroke-opacity')).toBe('0.9')
+    expect(paths[0]!.getAttribute('stroke-width')).toBe('8')
+    expect(paths[0]!.getAttribute('stroke-opacity')).toBe('0.9')
     // A line of about 4.3 km at zoom 12 is about 150 px long: five arrows, each an open chevron.
-    const chevrons = paths[1].getAttribute('d')?.match(/M/g) ?? []
+    const chevrons = paths[1]!.getAttribute('d')?.match(/M/g) ?? []
     expect(chevrons.length).toBeGreaterThanOrEqual(4)
     expect(chevrons.length).toBeLessThanOrEqual(6)
 
@@ -191,7 +193,7 @@ describe('the offline map in a page', () => {
     el.size.width = 200
     view.resize()
     tapAt(el, 100, 300)
-    const p = onMap.mock.calls[0][0] as { lng: number, lat: number }
+    const p = onMap.mock.calls[0]![0] as { lng: number, lat: number }
     expect(p.lng).toBeCloseTo(BEIJING.lng, 0)
     expect(p.lat).toBeCloseTo(BEIJING.lat, 0)
   })

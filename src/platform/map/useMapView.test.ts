@@ -69,7 +69,7 @@ describe('useMapView', () => {
     handle.addMarker(here, { url: 'x.png', width: 35, height: 35 }, tapped)
     await handle.ready
     expect(map.addMarker).toHaveBeenCalledWith(here, { url: 'x.png', width: 35, height: 35 })
-    const marker = map.addMarker.mock.results[0].value as { onTap: ReturnType<typeof vi.fn> }
+    const marker = map.addMarker.mock.results[0]!.value as { onTap: ReturnType<typeof vi.fn> }
     expect(marker.onTap).toHaveBeenCalledWith(tapped)
   })
 

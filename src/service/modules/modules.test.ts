@@ -25,7 +25,7 @@ interface Sent { method: string, path: string, query: string, authorization: str
 
 function sent(): Sent[] {
   return fetchMock.mock.calls.map(([url, init]) => {
-    const [address, query = ''] = url.split('?')
+    const [address = '', query = ''] = url.split('?')
     const headers = init.headers as [string, string][]
     return {
       method: String(init.method),

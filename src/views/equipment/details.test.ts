@@ -53,7 +53,7 @@ describe('terminal detail shell', () => {
 
   it('reads the new terminal when only the query changes, from its status tab', async () => {
     const { wrapper, router } = await open()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
     await router.push({ name: 'equipment-details', query: { terminalId: '53', id: 'T-53' } })
     await flushPromises()
     expect(wrapper.find('.fake-status').text()).toBe('53|T-53|true')
@@ -72,12 +72,12 @@ describe('terminal detail shell', () => {
   it('keeps the status tab while other tabs are shown and tells it when it is on screen', async () => {
     const { wrapper } = await open()
     const tabs = wrapper.findAll('.van-tab')
-    await tabs[1].trigger('click')
+    await tabs[1]!.trigger('click')
     await flushPromises()
     expect(wrapper.find('.fake-status').text()).toBe('7|T-100|false')
-    await tabs[0].trigger('click')
-    await tabs[1].trigger('click')
-    await tabs[0].trigger('click')
+    await tabs[0]!.trigger('click')
+    await tabs[1]!.trigger('click')
+    await tabs[0]!.trigger('click')
     await flushPromises()
     expect(wrapper.find('.fake-status').text()).toBe('7|T-100|true')
     expect(created.count).toBe(1)

@@ -38,17 +38,25 @@ async function isAccepted(page: Page, rule: string, target: string): Promise<boo
 }
 
 /**
+ * Waits until nothing on the page is moving any more: no page sliding, no toast or panel
+ * fading in or out, no finite CSS transition or animation running. A toast or panel half
+ * faded has the contrast (and the look) of its current opacity; so does a button still
+ * fading from its disabled look (the kit eases opacity over 0.2 s). Endless animations
+ * (spinners) never end and do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await page.waitForFunction(() => document.getAnimations().every(a =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
+}
+
+/**
  * Fails when the page as it is now has a critical or serious accessibility finding not in
  * the accepted list. `name` names the screen in the failure and in the attached report.
  * Call it once the screen (or the panel on top of it) is fully shown.
  */
 export async function expectAccessible(page: Page, name: string, testInfo?: TestInfo): Promise<void> {
-  // A toast or panel half faded in or out has the contrast of its current opacity: wait for it to settle.
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-  // So does a button still fading from its disabled look (the kit eases opacity over 0.2 s):
-  // wait for every finite CSS transition and animation; endless ones (spinners) never end.
-  await page.waitForFunction(() => document.getAnimations().every(a =>
-    a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity))
+  await settled(page)
   // Toasts come and go over whatever is shown, under a panel's shade as often as not, and
   // would make the contrast finding depend on timing; their roles are set by the app
   // (src/utils/kitA11y.ts, unit-tested) and their colours are the kit's.

@@ -140,7 +140,8 @@ export function levelColour(levelStatus: unknown): string {
   if (typeof levelStatus !== 'number' && typeof levelStatus !== 'string')
     return '#000'
   const key = String(levelStatus)
-  return Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key]! : '#000'
+  const colour = Object.hasOwn(LEVEL_COLOURS, key) ? LEVEL_COLOURS[key] : undefined
+  return colour ?? '#000'
 }
 
 export interface CardTexts {
