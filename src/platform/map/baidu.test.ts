@@ -259,7 +259,7 @@ describe('map operations on the service', () => {
     const onTap = vi.fn()
     const clusterer = view.createClusterer({
       coords: new Float64Array([beijing.lng, beijing.lat, 121.47, 31.23]),
-      iconOf: i => ({ url: i === 0 ? 'a.png' : 'b.png', width: 35, height: 35 }),
+      iconOf: (i: number) => ({ url: i === 0 ? 'a.png' : 'b.png', width: 35, height: 35 }),
       onTap,
     }, {
       minClusterSize: 2,

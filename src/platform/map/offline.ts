@@ -2,8 +2,9 @@
 // outlines (and a tile layer when one is configured). Screens pass BD-09 positions; they are
 // turned into WGS-84 here, and tap positions back into BD-09.
 import type { ArrowMark, Pixel } from './arrows'
+import type { MarkerLook } from './clusterLayer'
 import type { OutlineProperties } from './geocode'
-import type { AddressParts, LngLat, MapMarker, MapView, MapViewOptions, MarkerClusterer, MarkerIcon, PolylineOptions } from './types'
+import type { AddressParts, ClusterPoints, HeldPoints, LngLat, MapMarker, MapView, MapViewOptions, MarkerClusterer, MarkerIcon, PolylineOptions } from './types'
 import * as L from 'leaflet'
 import { API } from '@/config'
 import { chevron, placeArrows } from './arrows'
@@ -45,6 +46,18 @@ function toLatLng(p: LngLat): L.LatLng {
 function leafletIcon(icon: MarkerIcon): L.Icon {
   const anchor = iconAnchor(icon)
   return L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [anchor.x, anchor.y] })
+}
+
+/** Markers of points the page holds are drawn from their index, those of a held fleet from their shown fields. */
+function markerLook(points: ClusterPoints | HeldPoints): MarkerLook {
+  if (!('fleet' in points))
+    return { iconOf: i => points.iconOf(i), labelOf: points.labelOf, onTap: points.onTap }
+  const { iconOf, labelOf, onTap } = points
+  return {
+    iconOf: (_, fields) => iconOf(fields ?? {}),
+    labelOf: labelOf ? (_, fields) => labelOf(fields ?? {}) : undefined,
+    onTap,
+  }
 }
 
 function outlineStyle(kind: OutlineProperties['kind'] | undefined, withTiles: boolean): L.PathOptions {
@@ -173,10 +186,17 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
       const asked = cleared
       let layer: L.Layer | undefined
       let gone = false
-      const drawn = loadClusterCode().then(({ ClusterLayer, createClusterSource }) => {
-        if (gone || destroyed || asked !== cleared)
+      const held = 'fleet' in points ? points : undefined
+      const look = markerLook(points)
+      const drawn = loadClusterCode().then(({ ClusterLayer, createClusterSource, createHeldSource }) => {
+        if (gone || destroyed || asked !== cleared) {
+          held?.fleet.drop()
           return
-        const created = new ClusterLayer(createClusterSource(points.coords, options.minClusterSize), points, options.styles[0], MAX_ZOOM)
+        }
+        const source = 'fleet' in points
+          ? createHeldSource(points.fleet, options.minClusterSize)
+          : createClusterSource(points.coords, options.minClusterSize)
+        const created = new ClusterLayer(source, look, options.styles[0], MAX_ZOOM)
         layer = created.addTo(overlays)
         return created.drawn
       }).catch((error: unknown) => console.error('The map clusterer did not load', error))
@@ -185,6 +205,7 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
           gone = true
           if (layer)
             overlays.removeLayer(layer)
+          held?.fleet.drop()
         },
         drawn,
       }

@@ -3,6 +3,7 @@ import type { NoArgs } from '../operation'
 import type { Envelope } from '../types'
 import type { MonitorRecord, RemoteTrackPoint, TankTypeCategory, TerminalCardRecord, TrackPoint } from './monitoring.types'
 import type { DictArgs, DictItem, OrgNode } from './reference.types'
+import type { Carrier } from '@/platform/transport'
 import { DICT_LIST, operation, ORG_TREE, send, SIGNED } from '../operation'
 
 const PLATFORM = '/infrastructure/server/app/monitor/platform'
@@ -16,11 +17,13 @@ export interface MonitorListArgs {
 /**
  * Every terminal to place, the tank-type catalogue, the level states and the organisation
  * tree (always asked without arguments). A screen passes its terminal arguments and
- * `INIT_MONITOR_REFERENCES`: `initMonitor({}, ...INIT_MONITOR_REFERENCES)`.
+ * `INIT_MONITOR_REFERENCES`: `initMonitor({}, ...INIT_MONITOR_REFERENCES)`. With a
+ * `fleet` carrier the terminals' answer is fetched and read by it, and the first answer's
+ * `data` is what it hands back instead of the records.
  */
-export function initMonitor(terminals?: MonitorListArgs | NoArgs, tankTypes?: NoArgs, levels?: DictArgs): Promise<[Envelope<MonitorRecord[]>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
+export function initMonitor<Fleet = MonitorRecord[]>(terminals?: MonitorListArgs | NoArgs, tankTypes?: NoArgs, levels?: DictArgs, fleet?: Carrier<Fleet>): Promise<[Envelope<Fleet>, Envelope<TankTypeCategory[]>, Envelope<DictItem[]>, Envelope<OrgNode[]>] | null> {
   return send(SIGNED, [
-    { method: 'GET', path: APP_PAGE, args: terminals },
+    { method: 'GET', path: APP_PAGE, args: terminals, carrier: fleet as Carrier | undefined },
     { method: 'GET', path: `${PLATFORM}/v1/list`, args: tankTypes },
     { method: 'GET', path: DICT_LIST, args: levels },
     { method: 'GET', path: ORG_TREE },
@@ -33,8 +36,10 @@ export const INIT_MONITOR_REFERENCES: readonly [NoArgs, DictArgs] = [
   { Params: { dictGroup: 'LEVEL_STATUS' } },
 ]
 
-/** Not paged: `data` is every matching terminal. */
-export const monitorList = operation<MonitorRecord[], MonitorListArgs>('GET', APP_PAGE, SIGNED)
+/** Not paged: `data` is every matching terminal, or what the `fleet` carrier hands back (see initMonitor). */
+export function monitorList<Fleet = MonitorRecord[]>(args: MonitorListArgs, fleet?: Carrier<Fleet>): Promise<[Envelope<Fleet>] | null> {
+  return send(SIGNED, [{ method: 'GET', path: APP_PAGE, args, carrier: fleet as Carrier | undefined }])
+}
 /** `id`: the tapped terminal's `terminalId`. */
 export const getAllMsg = operation<TerminalCardRecord, { Params: { id: string | number } }>('GET', `${PLATFORM}/v2/getAllMsg`, SIGNED)
 /** `Params` in this order: `endDate`, `id`, `startDate`. */
