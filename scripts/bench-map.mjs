@@ -28,6 +28,7 @@
 //   BENCH_SEEDED=2000                  the largest fleet seeded by the back end itself
 //   BENCH_RUNS=3                       runs per size and column
 //   BENCH_JSON=path                    also write the figures as JSON
+//   BENCH_TRACE=dir                    also write a performance trace of each map-tab run there
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -138,6 +139,8 @@ async function fleetFile(work, size, port) {
 }
 
 const ms = v => `${v.toFixed(0)} ms`
+/** The longest task, of those the browser reports as long (over 50 ms). */
+const longest = v => (v === 0 ? '< 50 ms' : ms(v))
 const mb = bytes => (bytes === undefined ? '-' : `${(bytes / 1024 / 1024).toFixed(1)} MB`)
 
 async function signIn(api) {
@@ -217,7 +220,7 @@ function watchMapTab(markName) {
   }
 }
 
-async function measureMapTab(browser, url, session) {
+async function measureMapTab(browser, url, session, tag) {
   const context = await browser.newContext(CONTEXT)
   try {
     await context.addInitScript((s) => {
@@ -230,9 +233,13 @@ async function measureMapTab(browser, url, session) {
     page.on('pageerror', e => console.error('page error (map tab):', e.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] })
     await page.goto(`${url}#/monitoring`)
     await page.waitForFunction(() => window.__painted !== undefined, undefined, { timeout: 300_000 })
     await page.waitForTimeout(300)
+    if (process.env.BENCH_TRACE)
+      await browser.stopTracing()
     const figures = await page.evaluate(() => {
       const until = window.__painted
       const tasks = window.__longTasks.filter(t => t.start < until)
@@ -294,16 +301,16 @@ try {
             runs.push(await measureEngine(browser, server.url, api, session.token, engine))
           const r = medians(runs)
           clusterers.push({ size, engine, ...r })
-          console.info(`  ${engine.padEnd(6)} ${r.terminals} placed: painted ${ms(r.place)}, zoom step ${ms(r.zoom)}, longest task ${ms(r.longest)}, heap ${mb(r.heap)}, ${r.shown} elements`)
+          console.info(`  ${engine.padEnd(6)} ${r.terminals} placed: painted ${ms(r.place)}, zoom step ${ms(r.zoom)}, longest task ${longest(r.longest)}, heap ${mb(r.heap)}, ${r.shown} elements`)
         }
       }
       if (APP_SIZES.includes(size)) {
         const runs = []
         for (let run = 0; run < RUNS; run++)
-          runs.push(await measureMapTab(browser, server.url, session))
+          runs.push(await measureMapTab(browser, server.url, session, `${size}-${run + 1}`))
         const r = medians(runs)
         mapTab.push({ size, ...r })
-        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${ms(r.longest)}, heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
+        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${longest(r.longest)}, heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
       }
       await server.stop()
       server = undefined
@@ -316,13 +323,13 @@ try {
     console.info(`\n1. Clusterers on equal terms (radius, data, view), answer in hand to painted frame, medians of ${RUNS}`)
     console.info('terminals  clusterer  painted  zoom step  longest task  page heap  elements')
     for (const r of clusterers)
-      console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(7)}  ${ms(r.zoom).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${String(r.shown).padStart(8)}`)
+      console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(7)}  ${ms(r.zoom).padStart(9)}  ${longest(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${String(r.shown).padStart(8)}`)
   }
   if (mapTab.length) {
     console.info(`\n2. The map tab served by the demo back end, navigation to painted markers, medians of ${RUNS}`)
     console.info('terminals  markers painted  answer in  longest task  page heap  worker heap  elements')
     for (const r of mapTab)
-      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
+      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${longest(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
   }
   if (process.env.BENCH_JSON)
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ clusterers, mapTab }, null, 2))

@@ -382,8 +382,8 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
       await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(0)
     })
 
-    for (const expiryMode of ['code', 'http'] as const) {
-      test(`an expired sign-in (${expiryMode === 'code' ? 'code 401 throughout' : 'HTTP 401'}) signs out`, async ({ page, backend, problems }) => {
+    for (const expiryMode of ['body', 'http'] as const) {
+      test(`an expired sign-in (${expiryMode === 'body' ? 'code 401 throughout' : 'HTTP 401'}) signs out`, async ({ page, backend, problems }) => {
         problems.allow('401 (Unauthorized)')
         await signIn(page, { lang })
         await backend.settings({ expiryMode })

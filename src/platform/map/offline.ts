@@ -22,6 +22,9 @@ const ARROW_SIZE = 10
 /** How far beyond the visible area arrows and markers are kept, as a share of its size. */
 const VIEW_PADDING = 0.5
 
+/** Outlines drawn per task (see createMapView). */
+const OUTLINES_PER_TASK = 6
+
 const SEA = '#dfe9f3'
 const LAND = '#f7f5ef'
 
@@ -92,14 +95,23 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
   map.createPane('outlines').style.zIndex = '250'
   let destroyed = false
   const outlines = loadOutlines()
-  outlines.then((data) => {
+  outlines.then(async (data) => {
     if (destroyed)
       return
-    L.geoJSON<OutlineProperties>(data, {
+    const layer = L.geoJSON<OutlineProperties>(undefined, {
       pane: 'outlines',
       interactive: false,
       style: f => outlineStyle(f?.properties.kind, withTiles),
     }).addTo(map)
+    // A few outlines per task: drawing every province at once holds up the page for most of
+    // a tenth of a second on a phone, just when the map screen is being built.
+    for (let i = 0; i < data.features.length; i += OUTLINES_PER_TASK) {
+      if (i > 0)
+        await new Promise(resolve => setTimeout(resolve, 0))
+      if (destroyed)
+        return
+      layer.addData({ type: 'FeatureCollection', features: data.features.slice(i, i + OUTLINES_PER_TASK) } as GeoJSON.FeatureCollection)
+    }
   }).catch((error: unknown) => console.error('The map outlines did not load', error))
   let locate: ((p: LngLat) => AddressParts) | undefined
 
