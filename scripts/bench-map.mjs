@@ -308,9 +308,9 @@ try {
         const runs = []
         for (let run = 0; run < RUNS; run++)
           runs.push(await measureMapTab(browser, server.url, session, `${size}-${run + 1}`))
-        const r = medians(runs)
+        const r = { ...medians(runs), worstLongest: Math.max(...runs.map(run => run.longest)) }
         mapTab.push({ size, ...r })
-        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${longest(r.longest)}, heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
+        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${longest(r.longest)} (worst run ${longest(r.worstLongest)}), heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
       }
       await server.stop()
       server = undefined
@@ -327,9 +327,9 @@ try {
   }
   if (mapTab.length) {
     console.info(`\n2. The map tab served by the demo back end, navigation to painted markers, medians of ${RUNS}`)
-    console.info('terminals  markers painted  answer in  longest task  page heap  worker heap  elements')
+    console.info('terminals  markers painted  answer in  longest task  worst run  page heap  worker heap  elements')
     for (const r of mapTab)
-      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${longest(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
+      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${longest(r.longest).padStart(12)}  ${longest(r.worstLongest).padStart(9)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
   }
   if (process.env.BENCH_JSON)
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ clusterers, mapTab }, null, 2))
