@@ -10,8 +10,9 @@ import * as Leaflet from 'leaflet'
 import clusterImage from '@/assets/img/markerClusterer.png'
 import { ClusterLayer, DRAWN_MARK } from '@/platform/map/clusterLayer'
 import { CLUSTER_MAX_ZOOM, CLUSTER_RADIUS } from '@/platform/map/clusters'
-import { createPageSource, createWorkerSource } from '@/platform/map/clusterSource'
+import { createPageSource } from '@/platform/map/clusterSource'
 import { bd09ToWgs84 } from '@/platform/map/coords'
+import { workerHost } from '@/platform/map/fleetHost'
 import { loadOutlines } from '@/platform/map/outlines'
 import { toLngLat } from '@/platform/map/position'
 import { CLUSTER_SIZE, FLEET_SPEC, MARKER_SIZE, MIN_CLUSTER_SIZE, START_CENTER, START_ZOOM } from '@/views/index/monitoring/monitorMap'
@@ -120,6 +121,16 @@ function ours(createSource) {
     await settle()
     window.keep = { map, layer, records }
     return { terminals: placed.length, place, zoom, longest, shown, zoomLongest: longestSince(z0) }
+  }
+}
+
+/** The index built and asked in the clusterer's worker, the points handed to it by the page. */
+function createWorkerSource(bd09, minClusterSize) {
+  const host = workerHost()
+  const fleet = host.ask('hold', bd09.slice())
+  return {
+    query: async (bbox, zoom) => host.ask('query', await fleet, bbox, zoom, minClusterSize),
+    dispose: () => host.close(),
   }
 }
 

@@ -177,16 +177,11 @@ async function exchange(description: RequestDescription): Promise<Outcome> {
     return { failure: 'other' }
   }
   const wire: WireRequest = { method: description.method, url: description.url, headers, body: description.body, timeoutMs: TIMEOUT_MS }
-  const carrier = description.carrier
-  if (!carrier)
-    return carry(wire)
-  // A form cannot travel to another carrier; a carrier that breaks down is a request that failed.
-  if (wire.body instanceof FormData)
-    return { failure: 'other' }
   try {
-    return await carrier(wire)
+    return await (description.carrier ?? carry)(wire)
   }
   catch {
+    // A carrier that broke down, or could not take the request (a form), failed it before it was sent.
     return { failure: 'other' }
   }
 }

@@ -9,7 +9,7 @@ import { ITEM_STRIDE } from './clusters'
 import { iconAnchor } from './shared'
 
 // The clusterer's code arrives as one piece, loaded by the adapter when a screen clusters.
-export { createClusterSource, createHeldSource } from './clusterSource'
+export { createHeldSource, createPageSource } from './clusterSource'
 
 /** How the markers of a clusterer look and answer: point i, drawn from its shown fields where the worker holds the fleet. */
 export interface MarkerLook {

@@ -200,14 +200,14 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
       let gone = false
       const held = 'fleet' in points ? points : undefined
       const look = markerLook(points)
-      const drawn = loadClusterCode().then(({ ClusterLayer, createClusterSource, createHeldSource }) => {
+      const drawn = loadClusterCode().then(({ ClusterLayer, createHeldSource, createPageSource }) => {
         if (gone || destroyed || asked !== cleared) {
           held?.fleet.drop()
           return
         }
         const source = 'fleet' in points
           ? createHeldSource(points.fleet, options.minClusterSize)
-          : createClusterSource(points.coords, options.minClusterSize)
+          : createPageSource(points.coords, options.minClusterSize)
         const created = new ClusterLayer(source, look, options.styles[0], MAX_ZOOM)
         layer = created.addTo(overlays)
         return created.drawn
