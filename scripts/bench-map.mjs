@@ -234,7 +234,7 @@ async function measureMapTab(browser, url, session, tag) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     if (process.env.BENCH_TRACE)
-      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] })
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['devtools.timeline', 'v8.execute'] })
     await page.goto(`${url}#/monitoring`)
     await page.waitForFunction(() => window.__painted !== undefined, undefined, { timeout: 300_000 })
     await page.waitForTimeout(300)

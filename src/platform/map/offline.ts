@@ -23,7 +23,7 @@ const ARROW_SIZE = 10
 const VIEW_PADDING = 0.5
 
 /** Outlines drawn per task (see createMapView). */
-const OUTLINES_PER_TASK = 6
+const OUTLINES_PER_TASK = 4
 
 const SEA = '#dfe9f3'
 const LAND = '#f7f5ef'
@@ -103,11 +103,11 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
       interactive: false,
       style: f => outlineStyle(f?.properties.kind, withTiles),
     }).addTo(map)
-    // A few outlines per task: drawing every province at once holds up the page for most of
-    // a tenth of a second on a phone, just when the map screen is being built.
+    // A few outlines per task, none in the task that decoded them: drawing every province at
+    // once holds up the page for most of a tenth of a second on a phone, just when the map
+    // screen is being built.
     for (let i = 0; i < data.features.length; i += OUTLINES_PER_TASK) {
-      if (i > 0)
-        await new Promise(resolve => setTimeout(resolve, 0))
+      await new Promise(resolve => setTimeout(resolve, 0))
       if (destroyed)
         return
       layer.addData({ type: 'FeatureCollection', features: data.features.slice(i, i + OUTLINES_PER_TASK) } as GeoJSON.FeatureCollection)
