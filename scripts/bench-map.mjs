@@ -28,7 +28,7 @@
 //   BENCH_SEEDED=2000                  the largest fleet seeded by the back end itself
 //   BENCH_RUNS=3                       runs per size and column
 //   BENCH_JSON=path                    also write the figures as JSON
-//   BENCH_TRACE=dir                    also write a performance trace of each map-tab run there
+//   BENCH_TRACE=dir                    also write a performance trace (tasks and CPU samples) of each map-tab run there
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -234,7 +234,7 @@ async function measureMapTab(browser, url, session, tag) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     if (process.env.BENCH_TRACE)
-      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['devtools.timeline', 'v8.execute'] })
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['toplevel', 'devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] })
     await page.goto(`${url}#/monitoring`)
     await page.waitForFunction(() => window.__painted !== undefined, undefined, { timeout: 300_000 })
     await page.waitForTimeout(300)
