@@ -23,7 +23,7 @@ const ARROW_SIZE = 10
 const VIEW_PADDING = 0.5
 
 /** Outlines drawn per task (see createMapView). */
-const OUTLINES_PER_TASK = 4
+const OUTLINES_PER_TASK = 2
 
 const SEA = '#dfe9f3'
 const LAND = '#f7f5ef'
