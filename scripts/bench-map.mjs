@@ -17,14 +17,23 @@
 //
 // Timings stop in the animation frame after the one that shows the change: that one has
 // been painted by then. Each figure is the median of BENCH_RUNS runs.
+//
+// Fleets up to BENCH_SEEDED terminals are seeded by the demo back end itself (one day of
+// readings). A larger fleet is a copy of that seeded one, made in one transaction: each
+// further terminal repeats a seeded one (its readings too) under a new id, number and
+// alias, a few kilometres from it. Seeding 100,000 terminals with their alarms would take
+// the back end most of an hour; the map reads positions, types and level states only.
 //   BENCH_SIZES=1000,10000,50000       fleet sizes of table 1 ('' leaves it out)
 //   BENCH_APP_SIZES=300,20000,100000   fleet sizes of table 2 ('' leaves it out)
+//   BENCH_SEEDED=2000                  the largest fleet seeded by the back end itself
 //   BENCH_RUNS=3                       runs per size and column
 //   BENCH_JSON=path                    also write the figures as JSON
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+//   BENCH_TRACE=dir                    also write a performance trace (tasks and CPU samples) of each map-tab run there
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
+import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from './chromium.mjs'
@@ -38,9 +47,10 @@ const USER = 'admin'
 const PASSWORD = process.env.DEMO_PASSWORD || 'Tessavo@2026'
 const ENGINES = ['worker', 'page', 'plugin']
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const SEEDED = Number(process.env.BENCH_SEEDED ?? 2000)
 const DRAWN_MARK = 'tessavo:clusters-drawn'
 
-if (![...SIZES, ...APP_SIZES].every(n => Number.isInteger(n) && n > 0)) {
+if (![...SIZES, ...APP_SIZES, SEEDED].every(n => Number.isInteger(n) && n > 0)) {
   console.error(`BENCH_SIZES and BENCH_APP_SIZES must be whole numbers separated by commas, got "${process.env.BENCH_SIZES}" and "${process.env.BENCH_APP_SIZES}".`)
   process.exit(1)
 }
@@ -55,7 +65,82 @@ function medians(runs) {
   return Object.fromEntries(Object.keys(runs[0]).map(k => [k, typeof runs[0][k] === 'number' ? median(runs.map(r => r[k])) : runs[0][k]]))
 }
 
+/** Seeds a fleet through the demo back end's own seeding: it seeds a missing database file at start. */
+async function seedFleet(file, size, port) {
+  const server = await startDemoServer({
+    port,
+    timeoutMs: 1_800_000,
+    output: process.env.BENCH_SERVER_LOG ? 'inherit' : { write: () => true },
+    env: { DB_FILE: file, SEED_TERMINALS: String(size), SEED_HISTORY_DAYS: '1' },
+  })
+  await server.stop()
+}
+
+/**
+ * Copies the seeded fleet in `seeded` into `file` and grows it to `size` terminals in one
+ * transaction: terminal k of copy c repeats seeded terminal k (its readings too) with the
+ * id, number and alias of its own, its position moved by up to about 8 km.
+ */
+function growFleet(seeded, file, size) {
+  const source = new Database(seeded, { readonly: true })
+  source.prepare('VACUUM INTO ?').run(file)
+  source.close()
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = OFF')
+    db.pragma('synchronous = OFF')
+    const base = db.prepare('SELECT COUNT(*) AS n, MAX(id) AS top FROM terminal').get()
+    if (base.n !== base.top)
+      throw new Error(`${seeded}: terminal ids are not 1 to ${base.n}`)
+    const columns = table => db.prepare(`PRAGMA table_info(${table})`).all().map(c => c.name)
+    const newId = 't.id + c.k * @base'
+    const moved = {
+      id: newId,
+      terminal_no: 't.terminal_no + c.k * @base',
+      alias: 't.alias || \'-\' || c.k',
+      // Deterministic offsets of up to 0.08 degrees of longitude and 0.06 of latitude.
+      gps_lng: `round(t.gps_lng + ((${newId}) * 7919 % 1601 - 800) / 10000.0, 6)`,
+      gps_lat: `round(t.gps_lat + ((${newId}) * 104729 % 1201 - 600) / 10000.0, 6)`,
+    }
+    const terminal = columns('terminal')
+    const reading = columns('reading_day')
+    const copies = `WITH RECURSIVE copy(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM copy WHERE (k + 1) * @base < @size) SELECT k FROM copy`
+    db.transaction(() => {
+      db.prepare(`INSERT INTO terminal (${terminal.join(', ')})
+        SELECT ${terminal.map(name => moved[name] ?? `t.${name}`).join(', ')}
+        FROM terminal AS t, (${copies}) AS c WHERE t.id <= @base AND ${newId} <= @size`).run({ base: base.n, size })
+      db.prepare(`INSERT INTO reading_day (${reading.join(', ')})
+        SELECT ${reading.map(name => name === 'terminal_id' ? 't.terminal_id + c.k * @base' : `t.${name}`).join(', ')}
+        FROM reading_day AS t, (${copies}) AS c WHERE t.terminal_id <= @base AND t.terminal_id + c.k * @base <= @size`).run({ base: base.n, size })
+    })()
+    const count = db.prepare('SELECT COUNT(*) AS n FROM terminal').get().n
+    if (count !== size)
+      throw new Error(`The grown fleet holds ${count} terminals, not ${size}`)
+  }
+  finally {
+    db.close()
+  }
+}
+
+/** A database file holding a fleet of `size`: seeded by the back end, or grown from its seeded fleet. */
+async function fleetFile(work, size, port) {
+  const file = join(work, `fleet-${size}.sqlite`)
+  if (size <= SEEDED) {
+    await seedFleet(file, size, port)
+    return file
+  }
+  const seeded = join(work, `fleet-${SEEDED}.sqlite`)
+  if (!existsSync(seeded))
+    await seedFleet(seeded, SEEDED, port)
+  const started = performance.now()
+  growFleet(seeded, file, size)
+  console.info(`  grown from ${SEEDED} seeded terminals in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  return file
+}
+
 const ms = v => `${v.toFixed(0)} ms`
+/** The longest task, of those the browser reports as long (over 50 ms). */
+const longest = v => (v === 0 ? '< 50 ms' : ms(v))
 const mb = bytes => (bytes === undefined ? '-' : `${(bytes / 1024 / 1024).toFixed(1)} MB`)
 
 async function signIn(api) {
@@ -135,7 +220,7 @@ function watchMapTab(markName) {
   }
 }
 
-async function measureMapTab(browser, url, session) {
+async function measureMapTab(browser, url, session, tag) {
   const context = await browser.newContext(CONTEXT)
   try {
     await context.addInitScript((s) => {
@@ -148,20 +233,32 @@ async function measureMapTab(browser, url, session) {
     page.on('pageerror', e => console.error('page error (map tab):', e.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
+    if (process.env.BENCH_TRACE)
+      await browser.startTracing(page, { path: join(process.env.BENCH_TRACE, `map-tab-${tag}.json`), categories: ['toplevel', 'devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] })
     await page.goto(`${url}#/monitoring`)
     await page.waitForFunction(() => window.__painted !== undefined, undefined, { timeout: 300_000 })
     await page.waitForTimeout(300)
+    if (process.env.BENCH_TRACE)
+      await browser.stopTracing()
     const figures = await page.evaluate(() => {
       const until = window.__painted
       const tasks = window.__longTasks.filter(t => t.start < until)
-      const answer = performance.getEntriesByType('resource').filter(e => e.name.includes('/monitor/platform/v2/appPage')).at(-1)
       return {
         painted: until,
-        answered: answer ? answer.responseEnd : Number.NaN,
         longest: tasks.length ? Math.max(...tasks.map(t => t.duration)) : 0,
         shown: document.querySelectorAll('.tessavo-map-marker, .tessavo-map-cluster').length,
+        origin: performance.timeOrigin,
       }
     })
+    // The clusterer's worker fetches the answer: its arrival is on the worker's clock.
+    const answer = async (scope, path) => scope.evaluate((p) => {
+      const entry = performance.getEntriesByType('resource').filter(e => e.name.includes(p)).at(-1)
+      return entry ? entry.responseEnd + performance.timeOrigin : null
+    }, path)
+    const sources = [page, ...page.workers()]
+    const ends = (await Promise.all(sources.map(scope => answer(scope, '/monitor/platform/v2/appPage')))).filter(end => end !== null)
+    figures.answered = ends.length ? ends[0] - figures.origin : Number.NaN
+    delete figures.origin
     return { ...figures, heap: await heapUsed(cdp), workerHeap: await workerHeap(cdp) }
   }
   finally {
@@ -187,13 +284,13 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     for (const size of [...new Set([...SIZES, ...APP_SIZES])].sort((a, b) => a - b)) {
-      console.info(`\nSeeding and starting the demo back end with ${size} terminals ...`)
+      console.info(`\nPreparing a fleet of ${size} terminals and starting the demo back end on it ...`)
+      const file = await fleetFile(work, size, port)
       server = await startDemoServer({
         port,
-        // A fleet of 100,000 seeds its 90 days of alarms for a quarter of an hour or more.
-        timeoutMs: 3_600_000,
+        timeoutMs: 600_000,
         output: process.env.BENCH_SERVER_LOG ? 'inherit' : { write: () => true },
-        env: { DB_FILE: join(work, `fleet-${size}.sqlite`), STATIC_DIR: dist, SEED_TERMINALS: String(size), SEED_HISTORY_DAYS: '1' },
+        env: { DB_FILE: file, STATIC_DIR: dist, SEED_TERMINALS: String(size), SEED_HISTORY_DAYS: '1' },
       })
       const api = `http://127.0.0.1:${port}`
       const session = await signIn(api)
@@ -204,16 +301,16 @@ try {
             runs.push(await measureEngine(browser, server.url, api, session.token, engine))
           const r = medians(runs)
           clusterers.push({ size, engine, ...r })
-          console.info(`  ${engine.padEnd(6)} ${r.terminals} placed: painted ${ms(r.place)}, zoom step ${ms(r.zoom)}, longest task ${ms(r.longest)}, heap ${mb(r.heap)}, ${r.shown} elements`)
+          console.info(`  ${engine.padEnd(6)} ${r.terminals} placed: painted ${ms(r.place)}, zoom step ${ms(r.zoom)}, longest task ${longest(r.longest)}, heap ${mb(r.heap)}, ${r.shown} elements`)
         }
       }
       if (APP_SIZES.includes(size)) {
         const runs = []
         for (let run = 0; run < RUNS; run++)
-          runs.push(await measureMapTab(browser, server.url, session))
-        const r = medians(runs)
+          runs.push(await measureMapTab(browser, server.url, session, `${size}-${run + 1}`))
+        const r = { ...medians(runs), worstLongest: Math.max(...runs.map(run => run.longest)) }
         mapTab.push({ size, ...r })
-        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${ms(r.longest)}, heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
+        console.info(`  map tab: markers painted ${ms(r.painted)} after navigation (answer in at ${ms(r.answered)}), longest task ${longest(r.longest)} (worst run ${longest(r.worstLongest)}), heap ${mb(r.heap)}, worker ${mb(r.workerHeap)}`)
       }
       await server.stop()
       server = undefined
@@ -226,13 +323,13 @@ try {
     console.info(`\n1. Clusterers on equal terms (radius, data, view), answer in hand to painted frame, medians of ${RUNS}`)
     console.info('terminals  clusterer  painted  zoom step  longest task  page heap  elements')
     for (const r of clusterers)
-      console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(7)}  ${ms(r.zoom).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${String(r.shown).padStart(8)}`)
+      console.info(`${String(r.size).padStart(9)}  ${r.engine.padEnd(9)}  ${ms(r.place).padStart(7)}  ${ms(r.zoom).padStart(9)}  ${longest(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${String(r.shown).padStart(8)}`)
   }
   if (mapTab.length) {
     console.info(`\n2. The map tab served by the demo back end, navigation to painted markers, medians of ${RUNS}`)
-    console.info('terminals  markers painted  answer in  longest task  page heap  worker heap  elements')
+    console.info('terminals  markers painted  answer in  longest task  worst run  page heap  worker heap  elements')
     for (const r of mapTab)
-      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${ms(r.longest).padStart(12)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
+      console.info(`${String(r.size).padStart(9)}  ${ms(r.painted).padStart(15)}  ${ms(r.answered).padStart(9)}  ${longest(r.longest).padStart(12)}  ${longest(r.worstLongest).padStart(9)}  ${mb(r.heap).padStart(9)}  ${mb(r.workerHeap).padStart(11)}  ${String(r.shown).padStart(8)}`)
   }
   if (process.env.BENCH_JSON)
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ clusterers, mapTab }, null, 2))

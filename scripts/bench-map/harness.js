@@ -10,11 +10,12 @@ import * as Leaflet from 'leaflet'
 import clusterImage from '@/assets/img/markerClusterer.png'
 import { ClusterLayer, DRAWN_MARK } from '@/platform/map/clusterLayer'
 import { CLUSTER_MAX_ZOOM, CLUSTER_RADIUS } from '@/platform/map/clusters'
-import { createPageSource, createWorkerSource } from '@/platform/map/clusterSource'
+import { createPageSource } from '@/platform/map/clusterSource'
 import { bd09ToWgs84 } from '@/platform/map/coords'
+import { workerHost } from '@/platform/map/fleetHost'
 import { loadOutlines } from '@/platform/map/outlines'
-import { CLUSTER_SIZE, MARKER_SIZE, placeable, START_CENTER, START_ZOOM } from '@/views/index/monitoring/monitorMap'
-import { placeTerminals } from '@/views/index/monitoring/placeTerminals'
+import { toLngLat } from '@/platform/map/position'
+import { CLUSTER_SIZE, FLEET_SPEC, MARKER_SIZE, MIN_CLUSTER_SIZE, START_CENTER, START_ZOOM } from '@/views/index/monitoring/monitorMap'
 import { mapIcon, markerImageUrl } from '@/views/mapIcon'
 import 'leaflet/dist/leaflet.css'
 
@@ -74,7 +75,16 @@ async function answerInHand(api, token) {
   return records
 }
 
-/** Our layer on the base map, with the index where `source` builds it; through the screen's own placeTerminals. */
+/** The records with a usable position, each with it (BD-09), by the rule the app's worker places them with. */
+function placeable(records) {
+  const [lng, lat] = FLEET_SPEC.position
+  return records.flatMap((record) => {
+    const position = record && typeof record === 'object' ? toLngLat(record[lng], record[lat]) : undefined
+    return position ? [{ record, position }] : []
+  })
+}
+
+/** Our layer on the base map, with the index where `source` builds it, the points handed over by the page. */
 function ours(createSource) {
   return async (api, token) => {
     const map = await baseMap()
@@ -82,15 +92,22 @@ function ours(createSource) {
     const t0 = performance.now()
     const placed = placeable(records)
     map.setView(toLatLng(placed[0].position), START_ZOOM, { animate: false })
-    let layer
-    // The screen's pass over the fleet, drawing on this map rather than through the adapter.
-    placeTerminals({
-      createClusterer(points, options) {
-        layer = new ClusterLayer(createSource(points.coords, options.minClusterSize), points, options.styles[0], 18)
-        layer.addTo(map)
-        return { clearMarkers: () => map.removeLayer(layer), drawn: layer.drawn }
-      },
-    }, placed, () => {})
+    const coords = new Float64Array(placed.length * 2)
+    const images = placed.map(({ record, position }, i) => {
+      coords[2 * i] = position.lng
+      coords[2 * i + 1] = position.lat
+      return mapIcon(record)
+    })
+    const icons = new Map()
+    const iconOf = (i) => {
+      const image = images[i]
+      if (!icons.has(image))
+        icons.set(image, { url: markerImageUrl(image), width: MARKER_SIZE, height: MARKER_SIZE })
+      return icons.get(image)
+    }
+    const look = { iconOf, labelOf: i => String(placed[i].record.alias ?? ''), onTap: () => {} }
+    const layer = new ClusterLayer(createSource(coords, MIN_CLUSTER_SIZE), look, { url: clusterImage, width: CLUSTER_SIZE, height: CLUSTER_SIZE }, 18)
+    layer.addTo(map)
     await layer.drawn
     const place = await painted() - t0
     const shown = inPage()
@@ -104,6 +121,16 @@ function ours(createSource) {
     await settle()
     window.keep = { map, layer, records }
     return { terminals: placed.length, place, zoom, longest, shown, zoomLongest: longestSince(z0) }
+  }
+}
+
+/** The index built and asked in the clusterer's worker, the points handed to it by the page. */
+function createWorkerSource(bd09, minClusterSize) {
+  const host = workerHost()
+  const fleet = host.ask('hold', bd09.slice())
+  return {
+    query: async (bbox, zoom) => host.ask('query', await fleet, bbox, zoom, minClusterSize),
+    dispose: () => host.close(),
   }
 }
 

@@ -2,6 +2,7 @@
 // the right builder and signing, then hand the list to one sender call.
 import type { RequestDescription } from './request'
 import type { Envelope, Method, RequestArgs } from './types'
+import type { Carrier } from '@/platform/transport'
 import { http, JSONDATA, UPLOAD } from './request'
 
 /** Whether an operation needs the sign-in token, and whether it shows the loading toast. */
@@ -25,6 +26,8 @@ export interface RequestPlan {
   optional?: boolean
   /** Asked for by the app, not the user: nothing shows (see RequestDescription.quiet). */
   quiet?: boolean
+  /** Fetched and read elsewhere, its `data` what the carrier hands back (see RequestDescription.carrier). */
+  carrier?: Carrier
 }
 
 /** How one call of an operation is sent. */
@@ -41,6 +44,8 @@ export function buildRequest(access: Access, plan: RequestPlan): RequestDescript
     description.optional = true
   if (plan.quiet)
     description.quiet = true
+  if (plan.carrier)
+    description.carrier = plan.carrier
   return description
 }
 

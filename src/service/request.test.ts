@@ -1,10 +1,12 @@
 import type { ToastOptions } from 'vant'
 import type { RequestDescription } from './request'
 import type { Envelope } from './types'
+import type { HeldFleet } from '@/platform/map'
 import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
+import { fleetCarrier, pageHost } from '@/platform/map/fleetHost'
 import { getItem, setItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { setNavigator } from './navigator'
@@ -498,6 +500,78 @@ describe('http', () => {
     it('leaves the page alone while online', async () => {
       await http([get()], true)
       expect(navigate).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('a request carried elsewhere (the map\'s worker)', () => {
+    const SPEC = { position: ['lng', 'lat'] as const, shown: [], minClusterSize: 2 }
+    const carried = (path = '/x'): RequestDescription => ({ ...get(path), carrier: fleetCarrier(SPEC, pageHost) })
+
+    /** What the user and the caller see of one call: result codes, toasts, page opened, stored session. */
+    async function seen(list: RequestDescription[]) {
+      const result = await http(list, true)
+      await vi.advanceTimersByTimeAsync(1000)
+      return {
+        codes: result?.map(e => e.code) ?? null,
+        toasts: toastCalls(),
+        navigated: navigate.mock.calls,
+        token: getItem('token'),
+      }
+    }
+
+    it('gets the request as it would go out; the sender sends nothing itself and hands on the carrier\'s data', async () => {
+      setItem('token', 'Bearer abc')
+      const carrier = vi.fn(async () => ({ envelope: { code: 200, msg: '', data: 'held' } }))
+      const result = await http([{ ...get('/fleet'), carrier }], true)
+      expect(fetchMock).not.toHaveBeenCalled()
+      expect(carrier).toHaveBeenCalledWith({ method: 'GET', url: `${API.URL}/fleet`, headers: get('/fleet').headers, body: undefined, timeoutMs: TIMEOUT_MS })
+      expect(result).toEqual([{ code: 200, msg: '', data: 'held' }])
+    })
+
+    // The carrier reads the answer as the sender would: the same answer, read either way, shows the same.
+    it.each<[string, Responder]>([
+      ['code 200', () => ok([{ lng: 116.4, lat: 39.9 }])],
+      ['a refusal in the envelope', () => coded(500, 'refused')],
+      ['every answer with code 401', () => coded(401, 'expired')],
+      ['every answer with code 403', () => coded(403, 'no rights')],
+      ['HTTP 401', () => ({ status: 401, body: '' })],
+      ['HTTP 500', () => ({ status: 500, body: 'oops' })],
+      ['a body that is no envelope', () => ({ body: '<html>' })],
+      ['no answer', () => 'no-answer'],
+    ])('%s shows the same whether read on the page or by the carrier', async (_, responder) => {
+      respond(responder)
+      signIn()
+      const onPage = await seen([get('/a'), get('/b')])
+      vi.clearAllMocks()
+      respond(responder)
+      signIn()
+      const carriedAway = await seen([carried('/a'), get('/b')])
+      expect(carriedAway).toEqual(onPage)
+    })
+
+    it('hands a fleet answered 200 on as the carrier\'s handle, the records staying with it', async () => {
+      setItem('token', 'Bearer abc')
+      respond(() => ok([{ lng: 116.4, lat: 39.9, name: 'A' }, { lng: 0, lat: 0 }]))
+      const [answer] = (await http([carried()], true))!
+      expect(answer).toMatchObject({ code: 200, msg: 'ok', data: { placed: 1, first: { lng: 116.4, lat: 39.9 } } })
+      await expect((answer!.data as HeldFleet).records([0])).resolves.toEqual([{ lng: 116.4, lat: 39.9, name: 'A' }])
+    })
+
+    it('a carrier that breaks down fails the call as a system error', async () => {
+      setItem('token', 'Bearer abc')
+      const result = await http([{ ...get(), carrier: async () => Promise.reject(new Error('The map worker stopped')) }], true)
+      expect(result).toBeNull()
+      expect(toastCalls()).toEqual([{ message: '系统错误，请稍后再试...', icon: 'warning', duration: 1000 }])
+    })
+
+    it('opens the offline page before handing over, and still hands the request over', async () => {
+      setItem('token', 'Bearer abc')
+      useAppStore().netType(0)
+      respond(() => 'no-answer')
+      await http([carried()], true)
+      expect(navigate).toHaveBeenCalledWith({ name: 'network' })
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      expect(toastCalls()).toEqual([{ message: '服务超时，请稍后重试...', icon: 'warning', duration: 2000 }])
     })
   })
 })

@@ -4,10 +4,12 @@
 // No queue, no cache, no retry: a request is sent once and its outcome handed back.
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { Envelope, Method, RequestArgs } from './types'
+import type { Carrier, Failure, Outcome, WireRequest } from '@/platform/transport'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { API } from '@/config'
 import { fixedText } from '@/i18n'
 import { getItem } from '@/platform/storage'
+import { carry } from '@/platform/transport'
 import { useAppStore } from '@/store/app'
 import { navigate } from './navigator'
 import { LOGIN } from './paths'
@@ -33,6 +35,12 @@ export interface RequestDescription {
    * offline page. An expired sign-in is handled as for any request.
    */
   quiet?: boolean
+  /**
+   * Fetches and reads the answer elsewhere (the map's worker reads the whole fleet there):
+   * it gets the request as it would go out and hands back the envelope's `code` and `msg`
+   * with the `data` it chooses; every rule of the sender applies to that as to any answer.
+   */
+  carrier?: Carrier
 }
 
 /** `code` of the stand-in envelope of an optional request that got no usable answer. */
@@ -137,11 +145,6 @@ export function UPLOAD(path: string, method: Method | string, args?: RequestArgs
 
 // ---- Sender ----
 
-type Failure = 'no-answer' | 'unauthorized' | 'other'
-
-/** What became of one request: its envelope, or the kind of transport failure. */
-type Outcome = { envelope: Envelope } | { failure: Failure }
-
 /** One call of http: owns at most one loading toast. */
 interface CallState {
   loading: ToastWrapperInstance | null
@@ -165,11 +168,6 @@ function outgoingHeaders(description: RequestDescription): [string, string][] {
   return headers
 }
 
-/** A body counts as an envelope only with a numeric `code`; `msg` and `data` may be missing. */
-function isEnvelope(value: unknown): value is { code: number, msg?: unknown, data?: unknown } {
-  return value !== null && typeof value === 'object' && typeof (value as { code?: unknown }).code === 'number'
-}
-
 async function exchange(description: RequestDescription): Promise<Outcome> {
   let headers: [string, string][]
   try {
@@ -178,41 +176,14 @@ async function exchange(description: RequestDescription): Promise<Outcome> {
   catch {
     return { failure: 'other' }
   }
-  let response: Response
-  let body: string
+  const wire: WireRequest = { method: description.method, url: description.url, headers, body: description.body, timeoutMs: TIMEOUT_MS }
   try {
-    response = await fetch(description.url, {
-      method: description.method,
-      headers,
-      body: description.body,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    })
-  }
-  catch (error) {
-    // fetch rejects with a TypeError when no answer came (offline, refused) and with a
-    // TimeoutError when the time-out fired; anything else failed before it was sent.
-    const name = error instanceof Error || error instanceof DOMException ? error.name : ''
-    return { failure: ['TypeError', 'TimeoutError', 'AbortError'].includes(name) ? 'no-answer' : 'other' }
-  }
-  if (!response.ok)
-    return { failure: response.status === 401 ? 'unauthorized' : 'other' }
-  try {
-    body = await response.text()
+    return await (description.carrier ?? carry)(wire)
   }
   catch {
-    // The answer broke off (or the time-out fired) while its body was read.
-    return { failure: 'no-answer' }
-  }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(body)
-  }
-  catch {
+    // A carrier that broke down, or could not take the request (a form), failed it before it was sent.
     return { failure: 'other' }
   }
-  if (!isEnvelope(parsed))
-    return { failure: 'other' }
-  return { envelope: { code: parsed.code, msg: typeof parsed.msg === 'string' ? parsed.msg : '', data: parsed.data } }
 }
 
 function reportFailure(kind: Failure, quiet = false): void {

@@ -342,3 +342,71 @@ test('the track screen opened again with another terminal loads that terminal\'s
   await expect(page.getByTestId('range-start')).toHaveText(today)
   await expect(page.getByTestId('range-end')).toHaveText(today)
 })
+
+// The map's terminals are fetched and read by the clusterer's worker; the sender still
+// applies its rules to what the worker answers.
+const TEXTS = {
+  'zh-CN': { systemError: '系统错误，请稍后再试...', timeout: '服务超时，请稍后重试...', expired: '登录状态已过期，请重新登录' },
+  'en-US': { systemError: 'System error. Please try again later...', timeout: 'The service has timed out. Please try again later...', expired: 'The login status has expired, please login again' },
+} as const
+
+test('the terminals\' answer is fetched in the clusterer\'s worker, not by the page', async ({ page }) => {
+  await openMap(page)
+  const inPage = await page.evaluate(name => performance.getEntriesByType('resource').some(e => e.name.includes(name)), APP_PAGE)
+  expect(inPage).toBe(false)
+  const worker = page.workers().find(w => w.url().includes('cluster.worker'))
+  expect(worker).toBeDefined()
+  expect(await worker!.evaluate(name => performance.getEntriesByType('resource').some(e => e.name.includes(name)), APP_PAGE)).toBe(true)
+})
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test.describe(`a first map answer that fails, read in the worker (${lang})`, () => {
+    test('an answer refused in its envelope shows its message and no marker; the filter lists still arrive', async ({ page, context }) => {
+      await signIn(page, { lang })
+      await context.route(`**${APP_PAGE}*`, route => route.fulfill({ json: { code: 500, msg: `refused ${lang}`, data: null } }))
+      await openTab(page, '/monitoring')
+      await expect.poll(() => toastTexts(page)).toContain(`refused ${lang}`)
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(0)
+      // The level states of the same batch reach the filter panel.
+      await page.getByTestId('screening').tap()
+      await page.getByTestId('add-level').tap()
+      await expect(page.locator('.dict-picker').getByRole('option')).not.toHaveCount(0)
+    })
+
+    test('HTTP 500 shows the system error and no marker', async ({ page, backend, problems }) => {
+      problems.allow('500 (Internal Server Error)')
+      await signIn(page, { lang })
+      await backend.settings({ fail: [{ path: `/infrastructure/server/app${APP_PAGE}`, status: 500 }] })
+      await openTab(page, '/monitoring')
+      await expect.poll(() => toastTexts(page)).toContain(TEXTS[lang].systemError)
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(0)
+    })
+
+    for (const expiryMode of ['body', 'http'] as const) {
+      test(`an expired sign-in (${expiryMode === 'body' ? 'code 401 throughout' : 'HTTP 401'}) signs out`, async ({ page, backend, problems }) => {
+        problems.allow('401 (Unauthorized)')
+        await signIn(page, { lang })
+        await backend.settings({ expiryMode })
+        await backend.expireTokens()
+        await page.locator('[data-testid="tabbar"] [data-path="/monitoring"]').tap()
+        await expect.poll(() => toastTexts(page)).toContain(TEXTS[lang].expired)
+        await expect(page).toHaveURL(/#\/login$/, { timeout: 4000 })
+        expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+      })
+    }
+
+    test('a reload while offline opens the offline page, and the worker\'s failed request says the service timed out', async ({ page, context, problems }) => {
+      problems.allow('ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
+      await openMap(page, lang)
+      await context.setOffline(true)
+      await page.locator('input[type="search"]').tap()
+      await expect(page.getByTestId('map-filter')).toBeVisible()
+      await page.locator('.map-filter__confirm').tap()
+      await expect(page.getByTestId('offline-page')).toBeVisible()
+      await expect.poll(() => toastTexts(page)).toContain(TEXTS[lang].timeout)
+      await context.setOffline(false)
+    })
+  })
+}

@@ -1,7 +1,8 @@
 import type { BaiduFake, FakeClusterer, FakeIcon, FakeMap, FakeMarker, FakePolyline } from './baidu-fake'
-import type { MapView } from './types'
+import type { MapView, ShownFields } from './types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { address, BACKWARD_OPEN_ARROW, installBaiduFake } from './baidu-fake'
+import { heldFleetOf } from './fleet-fixture'
 
 const KEY = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6'
 const settings = vi.hoisted(() => ({
@@ -259,7 +260,7 @@ describe('map operations on the service', () => {
     const onTap = vi.fn()
     const clusterer = view.createClusterer({
       coords: new Float64Array([beijing.lng, beijing.lat, 121.47, 31.23]),
-      iconOf: i => ({ url: i === 0 ? 'a.png' : 'b.png', width: 35, height: 35 }),
+      iconOf: (i: number) => ({ url: i === 0 ? 'a.png' : 'b.png', width: 35, height: 35 }),
       onTap,
     }, {
       minClusterSize: 2,
@@ -280,6 +281,28 @@ describe('map operations on the service', () => {
     clusterer.clearMarkers()
     expect(fake.names().at(-1)).toBe('MarkerClusterer.clearMarkers')
     expect(native.markers).toEqual([])
+  })
+
+  it('hands the service every point of a fleet the worker holds, drawn from its fields, and lets the fleet go when cleared', async () => {
+    const fleet = heldFleetOf([
+      { lng: beijing.lng, lat: beijing.lat, kind: 'a' },
+      { lng: 0, lat: 0, kind: 'unplaced' },
+      { lng: 121.47, lat: 31.23, kind: 'b' },
+    ], { position: ['lng', 'lat'], shown: ['kind'], minClusterSize: 2 })
+    const drop = vi.spyOn(fleet, 'drop')
+    const onTap = vi.fn()
+    const clusterer = view.createClusterer({ fleet, iconOf: (f: ShownFields) => ({ url: `${String(f.kind)}.png`, width: 35, height: 35 }), onTap }, {
+      minClusterSize: 2,
+      styles: [{ url: 'markerClusterer.png', width: 45, height: 45 }],
+    })
+    await clusterer.drawn
+    expect(fake.markers).toHaveLength(2)
+    expect(fake.find('new Icon').map(c => c.args[0])).toEqual(['a.png', 'b.png'])
+    ;(fake.markers[1] as FakeMarker).tap()
+    expect(onTap).toHaveBeenCalledWith(1)
+    clusterer.clearMarkers()
+    expect(fake.names().at(-1)).toBe('MarkerClusterer.clearMarkers')
+    expect(drop).toHaveBeenCalled()
   })
 
   it.each([

@@ -149,21 +149,42 @@ export async function createMapView(el: HTMLElement): Promise<MapView> {
     createClusterer(points, options) {
       if (!BMapLib)
         throw new Error('The marker clusterer of the map service is not available')
+      const lib = BMapLib
       // The service's clusterer wants one of its markers per point.
-      const markers: BMarker[] = []
-      for (let i = 0; i < points.coords.length / 2; i++) {
-        const marker = createMarker({ lng: points.coords[2 * i]!, lat: points.coords[2 * i + 1]! }, points.iconOf(i))
-        const tap = points.onTap
-        if (tap)
-          marker.onTap(() => tap(i))
-        markers.push(nativeOf(marker))
+      const build = (coords: Float64Array, iconOf: (i: number) => MarkerIcon, tap: ((i: number) => void) | undefined) => {
+        const markers: BMarker[] = []
+        for (let i = 0; i < coords.length / 2; i++) {
+          const marker = createMarker({ lng: coords[2 * i]!, lat: coords[2 * i + 1]! }, iconOf(i))
+          if (tap)
+            marker.onTap(() => tap(i))
+          markers.push(nativeOf(marker))
+        }
+        return new lib.MarkerClusterer(map, {
+          markers,
+          minClusterSize: options.minClusterSize,
+          styles: options.styles.map(s => ({ url: s.url, size: new BMap.Size(s.width, s.height) })),
+        })
       }
-      const clusterer = new BMapLib.MarkerClusterer(map, {
-        markers,
-        minClusterSize: options.minClusterSize,
-        styles: options.styles.map(s => ({ url: s.url, size: new BMap.Size(s.width, s.height) })),
-      })
-      return { clearMarkers: () => clusterer.clearMarkers(), drawn: Promise.resolve() }
+      if (!('fleet' in points)) {
+        const clusterer = build(points.coords, i => points.iconOf(i), points.onTap)
+        return { clearMarkers: () => clusterer.clearMarkers(), drawn: Promise.resolve() }
+      }
+      // A fleet the worker holds: every point comes over, since the service draws them itself.
+      const { fleet, iconOf, onTap } = points
+      let clusterer: ReturnType<typeof build> | undefined
+      let gone = false
+      const drawn = fleet.points().then(({ coords, fields }) => {
+        if (!gone)
+          clusterer = build(coords, i => iconOf(fields[i] ?? {}), onTap)
+      }).catch((error: unknown) => console.error('The map\'s terminals did not arrive', error))
+      return {
+        clearMarkers: () => {
+          gone = true
+          clusterer?.clearMarkers()
+          fleet.drop()
+        },
+        drawn,
+      }
     },
     reverseGeocode(p) {
       return new Promise<AddressParts>((resolve) => {

@@ -1,16 +1,13 @@
-// Builds a fleet's cluster index off the page and answers what to draw in a view.
-import type { PackedIndex, WorkerAnswer, WorkerRequest } from './clusters'
-import { buildPackedIndex } from './clusters'
-import { toWgs84Pairs } from './coords'
+// The clusterer's worker: fetches and reads a fleet answer, keeps its records and cluster
+// index, and answers what to draw in a view, so none of that holds up the page.
+import type { KeeperRequest } from './fleetKeeper'
+import { answer, FleetKeeper, transferables } from './fleetKeeper'
 
-let index: PackedIndex | undefined
+const keeper = new FleetKeeper()
 
-globalThis.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  const m = e.data
-  if (m.type === 'build') {
-    index = buildPackedIndex(toWgs84Pairs(m.coords), m.minClusterSize)
-    return
-  }
-  const items = index ? index.query(m.bbox, m.zoom) : new Float64Array(0)
-  globalThis.postMessage({ id: m.id, items } satisfies WorkerAnswer, { transfer: [items.buffer] })
+globalThis.onmessage = async (e: MessageEvent<KeeperRequest>) => {
+  const reply = await answer(keeper, e.data)
+  globalThis.postMessage(reply, { transfer: 'result' in reply ? transferables(reply.result) : [] })
+  // The page centres its map meanwhile; its first view then finds the index built.
+  keeper.prepareRead()
 }

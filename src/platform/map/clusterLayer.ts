@@ -3,13 +3,20 @@
 // marker object per terminal: each redraw asks the index what lies in view and reuses the
 // elements already on screen.
 import type { ClusterSource } from './clusterSource'
-import type { ClusterPoints, ClusterStyle, MarkerIcon } from './types'
+import type { ClusterStyle, InView, MarkerIcon, ShownFields } from './types'
 import * as L from 'leaflet'
 import { ITEM_STRIDE } from './clusters'
 import { iconAnchor } from './shared'
 
 // The clusterer's code arrives as one piece, loaded by the adapter when a screen clusters.
-export { createClusterSource } from './clusterSource'
+export { createHeldSource, createPageSource } from './clusterSource'
+
+/** How the markers of a clusterer look and answer: point i, drawn from its shown fields where the worker holds the fleet. */
+export interface MarkerLook {
+  iconOf: (index: number, fields: ShownFields | undefined) => MarkerIcon
+  labelOf?: (index: number, fields: ShownFields | undefined) => string
+  onTap?: (index: number) => void
+}
 
 /** Pixels beyond the view that still count as in view, so half-visible markers at the edge are drawn. */
 const EDGE = 48
@@ -31,7 +38,7 @@ export class ClusterLayer extends L.Layer {
 
   constructor(
     private readonly source: ClusterSource,
-    private readonly points: ClusterPoints,
+    private readonly look: MarkerLook,
     private readonly style: ClusterStyle | undefined,
     private readonly maxZoom: number,
   ) {
@@ -98,32 +105,38 @@ export class ClusterLayer extends L.Layer {
     const ask = ++this.asked
     const zoom = map.getZoom()
     this.pending = true
-    void this.source.query(this.viewBox(map), zoom).then((items) => {
+    this.source.query(this.viewBox(map), zoom).then((inView) => {
       // A later view was asked for meanwhile: its answer draws.
       if (ask !== this.asked || !this._map || !this.box)
         return
       this.pending = false
-      this.place(items, map)
+      this.place(inView, map)
       performance.mark(DRAWN_MARK)
+      this.firstDraw()
+    }).catch((error: unknown) => {
+      this.pending = false
+      console.error('The map clusterer could not answer', error)
       this.firstDraw()
     })
   }
 
-  private place(items: Float64Array, map: L.Map): void {
+  private place({ items, fields }: InView, map: L.Map): void {
     const box = this.box!
     const keep = new Set<string>()
     const zoom = Math.round(map.getZoom())
     const fresh = document.createDocumentFragment()
+    let marker = 0
     for (let o = 0; o < items.length; o += ITEM_STRIDE) {
       const cluster = items[o] === 1
       const id = items[o + 1]!
       const lng = items[o + 3]!
       const lat = items[o + 4]!
       const key = cluster ? `c${zoom}:${id}` : `m${id}`
+      const shownFields = cluster ? undefined : fields[marker++]
       keep.add(key)
       let shown = this.shown.get(key)
       if (!shown) {
-        const el = cluster ? this.clusterElement(items[o + 2]!, items[o + 5]!, lng, lat) : this.markerElement(id)
+        const el = cluster ? this.clusterElement(items[o + 2]!, items[o + 5]!, lng, lat) : this.markerElement(id, shownFields)
         shown = { el, lat, lng }
         this.shown.set(key, shown)
         fresh.appendChild(el)
@@ -140,15 +153,15 @@ export class ClusterLayer extends L.Layer {
     box.appendChild(fresh)
   }
 
-  private markerElement(index: number): HTMLElement {
-    const icon: MarkerIcon = this.points.iconOf(index)
+  private markerElement(index: number, fields: ShownFields | undefined): HTMLElement {
+    const icon: MarkerIcon = this.look.iconOf(index, fields)
     const anchor = iconAnchor(icon)
     const img = document.createElement('img')
     img.src = icon.url
-    img.alt = this.points.labelOf?.(index) ?? ''
+    img.alt = this.look.labelOf?.(index, fields) ?? ''
     img.draggable = false
     img.className = 'tessavo-map-marker'
-    if (this.points.onTap)
+    if (this.look.onTap)
       img.setAttribute('role', 'button')
     img.dataset.index = String(index)
     img.style.cssText = `position:absolute;left:0;top:0;width:${icon.width}px;height:${icon.height}px;`
@@ -181,7 +194,7 @@ export class ClusterLayer extends L.Layer {
     // A tap on a marker or cluster is not a tap on the map.
     L.DomEvent.stopPropagation(e)
     if (target.classList.contains('tessavo-map-marker')) {
-      this.points.onTap?.(Number(target.dataset.index))
+      this.look.onTap?.(Number(target.dataset.index))
       return
     }
     // Tapping a cluster opens it up, as the online clusterer does.

@@ -1,25 +1,23 @@
-// Where the clusters of a fleet come from: an index on the page for a small fleet, or one
-// built and asked in a worker for a large one, so that building it never holds up the page.
-import type { PackedIndex, WorkerAnswer, WorkerRequest } from './clusters'
+import type { PackedIndex } from './clusters'
+// Where the clusters of a fleet come from: a fleet the clusterer's worker fetched and holds,
+// or the few points a page hands over itself, indexed on the page.
+import type { HeldFleet, InView } from './types'
 import { buildPackedIndex } from './clusters'
 import { toWgs84Pairs } from './coords'
 
-/** Above this many points the index is built off the page. */
-export const WORKER_THRESHOLD = 4000
-
 export interface ClusterSource {
-  /** Packed items (see ITEM_STRIDE) in a WGS-84 box at a zoom level. */
-  query: (bbox: [number, number, number, number], zoom: number) => Promise<Float64Array>
+  /** What to draw in a WGS-84 box at a zoom level. */
+  query: (bbox: [number, number, number, number], zoom: number) => Promise<InView>
   dispose: () => void
 }
 
-/** The index built and asked on the page. */
+/** The index built and asked on the page, for the few points a page hands over (a large fleet is held by the worker). */
 export function createPageSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
   let index: PackedIndex | undefined
   return {
     query: async (bbox, zoom) => {
       index ??= buildPackedIndex(toWgs84Pairs(bd09), minClusterSize)
-      return index.query(bbox, zoom)
+      return { items: index.query(bbox, zoom), fields: [] }
     },
     dispose: () => {
       index = undefined
@@ -27,35 +25,10 @@ export function createPageSource(bd09: Float64Array, minClusterSize: number): Cl
   }
 }
 
-/** The index built and asked in a worker. */
-export function createWorkerSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
-  const worker = new Worker(new URL('./cluster.worker.ts', import.meta.url), { type: 'module' })
-  const waiting = new Map<number, (items: Float64Array) => void>()
-  let next = 0
-  worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-    const resolve = waiting.get(e.data.id)
-    waiting.delete(e.data.id)
-    resolve?.(e.data.items)
-  }
-  const coords = bd09.slice()
-  worker.postMessage({ type: 'build', coords, minClusterSize } satisfies WorkerRequest, [coords.buffer])
+/** A fleet the clusterer's worker holds; the fleet goes with the source. */
+export function createHeldSource(fleet: HeldFleet, minClusterSize: number): ClusterSource {
   return {
-    query: (bbox, zoom) => new Promise((resolve) => {
-      const id = ++next
-      waiting.set(id, resolve)
-      worker.postMessage({ type: 'query', id, bbox, zoom } satisfies WorkerRequest)
-    }),
-    dispose: () => {
-      worker.terminate()
-      // Nothing will answer any more: settle the waiting queries with nothing to draw.
-      waiting.forEach(resolve => resolve(new Float64Array(0)))
-      waiting.clear()
-    },
+    query: (bbox, zoom) => fleet.query(bbox, zoom, minClusterSize),
+    dispose: () => fleet.drop(),
   }
-}
-
-export function createClusterSource(bd09: Float64Array, minClusterSize: number): ClusterSource {
-  if (bd09.length / 2 > WORKER_THRESHOLD && typeof Worker !== 'undefined')
-    return createWorkerSource(bd09, minClusterSize)
-  return createPageSource(bd09, minClusterSize)
 }

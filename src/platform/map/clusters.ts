@@ -1,18 +1,6 @@
 // Merging nearby markers for the offline map. supercluster's minPoints is the online
 // clusterer's minimum cluster size: a group smaller than it shows its markers one by one.
-import type { LngLat } from './types'
 import Supercluster from 'supercluster'
-
-export type ClusterItem
-  = | { kind: 'marker', index: number, lng: number, lat: number }
-    | { kind: 'cluster', id: number, count: number, lng: number, lat: number }
-
-export interface ClusterIndex {
-  /** What to draw in a box [west, south, east, north] (WGS-84) at a whole zoom level. */
-  itemsIn: (bbox: [number, number, number, number], zoom: number) => ClusterItem[]
-  /** The zoom level at which a cluster falls apart. */
-  expansionZoom: (clusterId: number) => number
-}
 
 /** Grid radius in screen pixels and the last zoom level that still merges, close to the online clusterer's. */
 export const CLUSTER_RADIUS = 60
@@ -22,34 +10,6 @@ export const CLUSTER_MAX_ZOOM = 17
  * the pixels the screen shows; at the library's default of 512 the 60 would merge within 30.
  */
 const EXTENT = 256
-
-export function buildClusterIndex(positions: LngLat[], minClusterSize: number): ClusterIndex {
-  const index = new Supercluster<{ index: number }, Record<string, never>>({
-    radius: CLUSTER_RADIUS,
-    extent: EXTENT,
-    maxZoom: CLUSTER_MAX_ZOOM,
-    minPoints: Math.max(2, Math.floor(minClusterSize)),
-  })
-  index.load(positions.map((p, i) => ({
-    type: 'Feature',
-    properties: { index: i },
-    geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-  })))
-  return {
-    itemsIn(bbox, zoom) {
-      return index.getClusters(bbox, Math.round(zoom)).map((f): ClusterItem => {
-        const [lng = 0, lat = 0] = f.geometry.coordinates
-        const props = f.properties
-        return 'cluster' in props && props.cluster
-          ? { kind: 'cluster', id: props.cluster_id, count: props.point_count, lng, lat }
-          : { kind: 'marker', index: (props as { index: number }).index, lng, lat }
-      })
-    },
-    expansionZoom: id => index.getClusterExpansionZoom(id),
-  }
-}
-
-// ---- The packed form, shared by the index on the page and the one in a worker. ----
 
 /** Numbers per item of a packed answer: kind (0 marker, 1 cluster), index or cluster id, count, lng, lat, expansion zoom. */
 export const ITEM_STRIDE = 6
@@ -101,9 +61,3 @@ export function buildPackedIndex(coords: Float64Array, minClusterSize: number): 
     },
   }
 }
-
-/** Messages to and from the index worker. */
-export type WorkerRequest
-  = | { type: 'build', coords: Float64Array, minClusterSize: number }
-    | { type: 'query', id: number, bbox: [number, number, number, number], zoom: number }
-export interface WorkerAnswer { id: number, items: Float64Array }

@@ -1,5 +1,6 @@
-import type { MapView } from './types'
+import type { MapView, ShownFields } from './types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { heldFleetOf } from './fleet-fixture'
 import { createMapView } from './offline'
 
 const settings = vi.hoisted(() => ({ API: { MAP_PROVIDER: 'offline', TILE_URL: '' } }))
@@ -116,6 +117,32 @@ describe('the offline map in a page', () => {
     expect(onMap).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(drawnMarkers(el).length).toBeGreaterThanOrEqual(2))
     expect(el.querySelector('.tessavo-map-cluster')).toBeNull()
+  })
+
+  it('draws a fleet the worker holds from the fields of the markers in view, reports taps by point, and lets the fleet go when cleared', async () => {
+    const records = [
+      { alias: 'Far', lng: SHANGHAI.lng, lat: SHANGHAI.lat, kind: 'b' },
+      { alias: 'Here', lng: BEIJING.lng, lat: BEIJING.lat, kind: 'a' },
+    ]
+    const fleet = heldFleetOf(records, { position: ['lng', 'lat'], shown: ['alias', 'kind'], minClusterSize: 2 })
+    const drop = vi.spyOn(fleet, 'drop')
+    const onTap = vi.fn()
+    view.centerAndZoom(BEIJING, 12)
+    const clusterer = view.createClusterer({
+      fleet,
+      iconOf: (f: ShownFields) => ({ url: `${String(f.kind)}.png`, width: 35, height: 35 }),
+      labelOf: (f: ShownFields) => String(f.alias),
+      onTap,
+    }, clusterStyle)
+    await clusterer.drawn
+    const [marker] = drawnMarkers(el)
+    expect(drawnMarkers(el)).toHaveLength(1)
+    expect([marker?.getAttribute('src'), marker?.alt]).toEqual(['a.png', 'Here'])
+    marker!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(onTap).toHaveBeenCalledWith(1)
+    clusterer.clearMarkers()
+    expect(drawnMarkers(el)).toHaveLength(0)
+    expect(drop).toHaveBeenCalled()
   })
 
   it('removes the clusterer\'s markers with every other overlay', async () => {

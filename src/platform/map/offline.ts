@@ -2,8 +2,9 @@
 // outlines (and a tile layer when one is configured). Screens pass BD-09 positions; they are
 // turned into WGS-84 here, and tap positions back into BD-09.
 import type { ArrowMark, Pixel } from './arrows'
+import type { MarkerLook } from './clusterLayer'
 import type { OutlineProperties } from './geocode'
-import type { AddressParts, LngLat, MapMarker, MapView, MapViewOptions, MarkerClusterer, MarkerIcon, PolylineOptions } from './types'
+import type { AddressParts, ClusterPoints, HeldPoints, LngLat, MapMarker, MapView, MapViewOptions, MarkerClusterer, MarkerIcon, PolylineOptions } from './types'
 import * as L from 'leaflet'
 import { API } from '@/config'
 import { chevron, placeArrows } from './arrows'
@@ -20,6 +21,9 @@ const MAX_ZOOM = 18
 const ARROW_SIZE = 10
 /** How far beyond the visible area arrows and markers are kept, as a share of its size. */
 const VIEW_PADDING = 0.5
+
+/** Outlines drawn per task (see createMapView). */
+const OUTLINES_PER_TASK = 2
 
 const SEA = '#dfe9f3'
 const LAND = '#f7f5ef'
@@ -45,6 +49,18 @@ function toLatLng(p: LngLat): L.LatLng {
 function leafletIcon(icon: MarkerIcon): L.Icon {
   const anchor = iconAnchor(icon)
   return L.icon({ iconUrl: icon.url, iconSize: [icon.width, icon.height], iconAnchor: [anchor.x, anchor.y] })
+}
+
+/** Markers of points the page holds are drawn from their index, those of a held fleet from their shown fields. */
+function markerLook(points: ClusterPoints | HeldPoints): MarkerLook {
+  if (!('fleet' in points))
+    return { iconOf: i => points.iconOf(i), labelOf: points.labelOf, onTap: points.onTap }
+  const { iconOf, labelOf, onTap } = points
+  return {
+    iconOf: (_, fields) => iconOf(fields ?? {}),
+    labelOf: labelOf ? (_, fields) => labelOf(fields ?? {}) : undefined,
+    onTap,
+  }
 }
 
 function outlineStyle(kind: OutlineProperties['kind'] | undefined, withTiles: boolean): L.PathOptions {
@@ -79,14 +95,23 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
   map.createPane('outlines').style.zIndex = '250'
   let destroyed = false
   const outlines = loadOutlines()
-  outlines.then((data) => {
+  outlines.then(async (data) => {
     if (destroyed)
       return
-    L.geoJSON<OutlineProperties>(data, {
+    const layer = L.geoJSON<OutlineProperties>(undefined, {
       pane: 'outlines',
       interactive: false,
       style: f => outlineStyle(f?.properties.kind, withTiles),
     }).addTo(map)
+    // A few outlines per task, none in the task that decoded them: drawing every province at
+    // once holds up the page for most of a tenth of a second on a phone, just when the map
+    // screen is being built.
+    for (let i = 0; i < data.features.length; i += OUTLINES_PER_TASK) {
+      await new Promise(resolve => setTimeout(resolve, 0))
+      if (destroyed)
+        return
+      layer.addData({ type: 'FeatureCollection', features: data.features.slice(i, i + OUTLINES_PER_TASK) } as GeoJSON.FeatureCollection)
+    }
   }).catch((error: unknown) => console.error('The map outlines did not load', error))
   let locate: ((p: LngLat) => AddressParts) | undefined
 
@@ -173,10 +198,17 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
       const asked = cleared
       let layer: L.Layer | undefined
       let gone = false
-      const drawn = loadClusterCode().then(({ ClusterLayer, createClusterSource }) => {
-        if (gone || destroyed || asked !== cleared)
+      const held = 'fleet' in points ? points : undefined
+      const look = markerLook(points)
+      const drawn = loadClusterCode().then(({ ClusterLayer, createHeldSource, createPageSource }) => {
+        if (gone || destroyed || asked !== cleared) {
+          held?.fleet.drop()
           return
-        const created = new ClusterLayer(createClusterSource(points.coords, options.minClusterSize), points, options.styles[0], MAX_ZOOM)
+        }
+        const source = 'fleet' in points
+          ? createHeldSource(points.fleet, options.minClusterSize)
+          : createPageSource(points.coords, options.minClusterSize)
+        const created = new ClusterLayer(source, look, options.styles[0], MAX_ZOOM)
         layer = created.addTo(overlays)
         return created.drawn
       }).catch((error: unknown) => console.error('The map clusterer did not load', error))
@@ -185,6 +217,7 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions = {
           gone = true
           if (layer)
             overlays.removeLayer(layer)
+          held?.fleet.drop()
         },
         drawn,
       }

@@ -33,6 +33,52 @@ export interface ClusterPoints {
   labelOf?: (index: number) => string
 }
 
+/** The fields of a record that its marker is drawn from (see FleetSpec.shown). */
+export type ShownFields = Readonly<Record<string, unknown>>
+
+/** How the clusterer's worker reads a fleet answer: where a record's position is, what its marker needs. */
+export interface FleetSpec {
+  /** The record fields holding its BD-09 longitude and latitude; a record without a usable pair is not placed. */
+  position: readonly [string, string]
+  /** The record fields a marker in view is drawn from (its image, its label). */
+  shown: readonly string[]
+  /** The clusterer's minimum cluster size, so the index is ready before the map asks. */
+  minClusterSize: number
+}
+
+/** What is in view: packed items (see ITEM_STRIDE) and the shown fields of each marker among them, in order. */
+export interface InView {
+  items: Float64Array
+  /** Empty for points held on the page, whose markers are drawn from their index. */
+  fields: ShownFields[]
+}
+
+/**
+ * A fleet fetched, read and kept by the clusterer's worker: the page holds only this, and
+ * asks for what is in view or for the records a tap needs. Points count the placed records
+ * only, in list order.
+ */
+export interface HeldFleet {
+  readonly placed: number
+  /** The first placed point, where the map centres; null when none was placed. */
+  readonly first: LngLat | null
+  query: (bbox: [number, number, number, number], zoom: number, minClusterSize: number) => Promise<InView>
+  /** The whole records of the given points. */
+  records: (indices: readonly number[]) => Promise<unknown[]>
+  /** Every point with its shown fields, for a clusterer that wants them all (the online service's). */
+  points: () => Promise<{ coords: Float64Array, fields: ShownFields[] }>
+  /** Forgets the fleet; later questions find nothing. */
+  drop: () => void
+}
+
+/** A clusterer over a fleet the worker holds; markers are drawn from their shown fields. */
+export interface HeldPoints {
+  fleet: HeldFleet
+  iconOf: (fields: ShownFields) => MarkerIcon
+  onTap?: (index: number) => void
+  labelOf?: (fields: ShownFields) => string
+}
+
 export interface MarkerClusterer {
   clearMarkers: () => void
   /** Settles once the first markers are on screen. */
@@ -57,7 +103,7 @@ export interface MapView {
   clearOverlays: () => void
   addPolyline: (points: LngLat[], options: PolylineOptions) => void
   /** Shows the points through a clusterer: nearby markers merge into a cluster of at least `minClusterSize`. */
-  createClusterer: (points: ClusterPoints, options: { minClusterSize: number, styles: ClusterStyle[] }) => MarkerClusterer
+  createClusterer: (points: ClusterPoints | HeldPoints, options: { minClusterSize: number, styles: ClusterStyle[] }) => MarkerClusterer
   reverseGeocode: (p: LngLat) => Promise<AddressParts>
   /** Re-measures the map area after it was hidden (kept-alive page, inactive tab); otherwise it renders grey. */
   resize: () => void

@@ -45,6 +45,7 @@ describe('the map tab\'s early first batch', () => {
     const { takeFirstBatch } = await load()
     takeFirstBatch()
     expect(initMonitor).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }])
+    // The terminals' answer is handed to the clusterer's worker to fetch and read.
+    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }, expect.any(Function)])
   })
 })

@@ -1,29 +1,43 @@
 // The map tab's first batch and its map code leave as soon as the navigation to the tab is
 // allowed, so they travel while the screen's own code is still loading; the screen then
 // takes the batch over. The tab is kept alive: only a visit that builds it loads, and a
-// screen built without a navigation (a test mounting it) sends the batch itself.
+// screen built without a navigation (a test mounting it) sends the batch itself. The
+// terminals' answer is fetched and read by the clusterer's worker, which keeps the fleet.
+import type { HeldFleet } from '@/platform/map'
+import type { MonitorListArgs } from '@/service/modules/monitoring'
 import { preloadMap } from '@/platform/map'
-import { INIT_MONITOR_REFERENCES, initMonitor } from '@/service/modules/monitoring'
+import { fleetCarrier } from '@/platform/map/fleetHost'
+import { INIT_MONITOR_REFERENCES, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { FLEET_SPEC } from './monitorMap'
 
-type FirstBatch = ReturnType<typeof initMonitor>
+type FirstBatch = ReturnType<typeof initMonitor<HeldFleet | null>>
 
 let pending: FirstBatch | null = null
 let built = false
+
+function firstBatch(): FirstBatch {
+  return initMonitor({}, ...INIT_MONITOR_REFERENCES, fleetCarrier(FLEET_SPEC))
+}
 
 /** Called when the navigation to the map tab has passed the sign-in guard. */
 export function prefetchMonitor(): void {
   if (built || pending)
     return
   preloadMap({ clusters: true })
-  pending = initMonitor({}, ...INIT_MONITOR_REFERENCES)
+  pending = firstBatch()
 }
 
 /** The first batch of a screen being built: the one already travelling, or a new one. */
 export function takeFirstBatch(): FirstBatch {
   built = true
-  const batch = pending ?? initMonitor({}, ...INIT_MONITOR_REFERENCES)
+  const batch = pending ?? firstBatch()
   pending = null
   return batch
+}
+
+/** A reload with the applied criteria, its terminals read by the clusterer's worker. */
+export function reloadFleet(args: MonitorListArgs): ReturnType<typeof monitorList<HeldFleet | null>> {
+  return monitorList(args, fleetCarrier(FLEET_SPEC))
 }
 
 /** The screen went (the kept screens were dropped): the next visit builds and loads again. */

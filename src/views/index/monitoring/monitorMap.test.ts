@@ -1,28 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressText, cardRecord, figure, placeable } from './monitorMap'
-
-describe('placeable terminals', () => {
-  it('keeps list order and leaves off terminals without a usable position', () => {
-    const records = [
-      { terminalId: 1, gpsLongitude: 0, gpsLatitude: 39.9 },
-      { terminalId: 2, gpsLongitude: 116.4, gpsLatitude: 39.9 },
-      { terminalId: 3 },
-      { terminalId: 4, gpsLongitude: null, gpsLatitude: 30 },
-      { terminalId: 5, gpsLongitude: 200, gpsLatitude: 30 },
-      { terminalId: 6, gpsLongitude: 120, gpsLatitude: -95 },
-      { terminalId: 7, gpsLongitude: 'east', gpsLatitude: 30 },
-      null,
-      { terminalId: 8, gpsLongitude: '121.5', gpsLatitude: '31.2' },
-    ]
-    const placed = placeable(records as never)
-    expect(placed.map(p => p.record.terminalId)).toEqual([2, 8])
-    expect(placed[1]!.position).toEqual({ lng: 121.5, lat: 31.2 })
-  })
-
-  it.each([[null], [undefined], [{}], [[]]])('places nothing from %o', (data) => {
-    expect(placeable(data as never)).toEqual([])
-  })
-})
+import { addressText, cardRecord, figure } from './monitorMap'
 
 describe('terminal card', () => {
   it('joins the address parts with nothing between them, skipping empty ones', () => {

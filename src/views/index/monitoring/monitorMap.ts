@@ -1,8 +1,7 @@
-// Pure rules of the monitoring map: which terminals can be placed, where the map opens,
-// the card's address and its figures.
-import type { AddressParts, LngLat } from '@/platform/map'
+// Pure rules of the monitoring map: how the clusterer's worker reads the fleet, where the
+// map opens, the card's address and its figures.
+import type { AddressParts, FleetSpec, LngLat } from '@/platform/map'
 import type { MonitorRecord, TerminalCardRecord } from '@/service/modules/monitoring.types'
-import { toLngLat } from '@/platform/map'
 import { displayText } from '@/utils/display'
 
 /** The view the map opens on: Beijing, zoomed out to show the country around it. */
@@ -12,22 +11,15 @@ export const MARKER_SIZE = 35
 export const CLUSTER_SIZE = 45
 export const MIN_CLUSTER_SIZE = 2
 
-export interface Placed {
-  record: MonitorRecord
-  position: LngLat
-}
-
-/** Terminals with a usable position, in list order; missing, zero or out-of-range coordinates are left off. */
-export function placeable(records: readonly (MonitorRecord | null)[] | null | undefined): Placed[] {
-  const out: Placed[] = []
-  for (const record of Array.isArray(records) ? records : []) {
-    if (!record || typeof record !== 'object')
-      continue
-    const position = toLngLat(record.gpsLongitude, record.gpsLatitude)
-    if (position)
-      out.push({ record, position })
-  }
-  return out
+/**
+ * The fleet as the clusterer's worker reads it: a terminal is placed at its reported
+ * position (one without a usable position is left off), and a marker in view needs the
+ * fields its image and its label come from.
+ */
+export const FLEET_SPEC: FleetSpec = {
+  position: ['gpsLongitude', 'gpsLatitude'],
+  shown: ['tinBoxType', 'levelStatus', 'alias'],
+  minClusterSize: MIN_CLUSTER_SIZE,
 }
 
 /** The card's heading: the address parts joined with nothing between them. */

@@ -1,24 +1,18 @@
-// Puts a fleet on the map in one pass: each terminal's position and marker image go to one
-// clusterer as data; the marker images are shared by every terminal that shows them.
-import type { Placed } from './monitorMap'
-import type { MapView, MarkerClusterer, MarkerIcon } from '@/platform/map'
+// Puts a fleet held by the clusterer's worker on the map: each marker in view is drawn from
+// the fields the worker hands over; the marker images are shared by every terminal that
+// shows them.
+import type { HeldFleet, MapView, MarkerClusterer, MarkerIcon, ShownFields } from '@/platform/map'
+import type { MonitorRecord } from '@/service/modules/monitoring.types'
 import type { MarkerImage } from '@/views/mapIcon'
 import clusterImage from '@/assets/img/markerClusterer.png'
+import { displayText } from '@/utils/display'
 import { mapIcon, markerImageUrl } from '@/views/mapIcon'
 import { CLUSTER_SIZE, MARKER_SIZE, MIN_CLUSTER_SIZE } from './monitorMap'
 
-export function placeTerminals(view: MapView, placed: readonly Placed[], onTap: (terminal: Placed, image: MarkerImage) => void): MarkerClusterer {
-  const coords = new Float64Array(placed.length * 2)
-  const images: MarkerImage[] = Array.from({ length: placed.length })
-  for (let i = 0; i < placed.length; i++) {
-    const { record, position } = placed[i]!
-    coords[2 * i] = position.lng
-    coords[2 * i + 1] = position.lat
-    images[i] = mapIcon(record)
-  }
+export function placeTerminals(view: MapView, fleet: HeldFleet, onTap: (index: number) => void): MarkerClusterer {
   const icons = new Map<MarkerImage, MarkerIcon>()
-  const iconOf = (i: number): MarkerIcon => {
-    const image = images[i]!
+  const iconOf = (fields: ShownFields): MarkerIcon => {
+    const image = mapIcon(fields as MonitorRecord)
     let icon = icons.get(image)
     if (!icon) {
       icon = { url: markerImageUrl(image), width: MARKER_SIZE, height: MARKER_SIZE }
@@ -27,7 +21,7 @@ export function placeTerminals(view: MapView, placed: readonly Placed[], onTap: 
     return icon
   }
   return view.createClusterer(
-    { coords, iconOf, onTap: i => onTap(placed[i]!, images[i]!), labelOf: i => String(placed[i]!.record.alias ?? '') },
+    { fleet, iconOf, onTap, labelOf: (fields: ShownFields) => displayText(fields.alias) },
     { minClusterSize: MIN_CLUSTER_SIZE, styles: [{ url: clusterImage, width: CLUSTER_SIZE, height: CLUSTER_SIZE }] },
   )
 }

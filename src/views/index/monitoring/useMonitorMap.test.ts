@@ -1,10 +1,12 @@
 // The map screen's state and calls, with the operations and the map view faked.
-import type { ClusterPoints, MapView } from '@/platform/map'
+import type { HeldFleet, HeldPoints, MapView } from '@/platform/map'
 import type { MonitorRecord } from '@/service/modules/monitoring.types'
 import type { Envelope, RequestArgs } from '@/service/types'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { heldFleetOf } from '@/platform/map/fleet-fixture'
 import { getAllMsg, initMonitor, monitorList } from '@/service/modules/monitoring'
+import { FLEET_SPEC } from './monitorMap'
 import { useMonitorMap } from './useMonitorMap'
 
 vi.mock('@/service/modules/monitoring', async original => ({
@@ -25,7 +27,7 @@ const records: MonitorRecord[] = [
 ]
 
 interface FakeView extends MapView {
-  clusters: ClusterPoints[]
+  clusters: HeldPoints[]
   cleared: number
   centres: { p: { lng: number, lat: number }, zoom: number }[]
   tapMap: () => void
@@ -47,6 +49,8 @@ function fakeView(): FakeView {
     clearOverlays: vi.fn(),
     addPolyline: vi.fn(),
     createClusterer: (points) => {
+      if (!('fleet' in points))
+        throw new Error('The screen hands its clusterer the fleet the worker holds')
       view.clusters.push(points)
       return { clearMarkers: () => view.cleared++, drawn: Promise.resolve() }
     },
@@ -57,8 +61,19 @@ function fakeView(): FakeView {
   return view
 }
 
+/** The answer as the sender hands it over: the worker read the records and keeps them. */
+function held(list: Envelope<MonitorRecord[] | null>): Envelope<HeldFleet | null> {
+  return { ...list, data: list.code === 200 ? heldFleetOf(list.data, FLEET_SPEC) : null }
+}
+
 function firstBatch(list: Envelope<MonitorRecord[] | null>) {
-  return [list, ok([]), ok([{ dictValue: 2, dictLabel: 'Reorder' }]), ok([{ id: 5, name: 'East' }])] as unknown as Awaited<ReturnType<typeof initMonitor>>
+  return [held(list), ok([]), ok([{ dictValue: 2, dictLabel: 'Reorder' }]), ok([{ id: 5, name: 'East' }])] as unknown as Awaited<ReturnType<typeof initMonitor>>
+}
+
+/** What a marker in view shows, as the worker hands it over. */
+async function shownFirst(view: FakeView, k = 0) {
+  const { fields } = await view.clusters[k]!.fleet.query([-180, -85, 180, 85], 18, 2)
+  return fields
 }
 
 async function started(list: Envelope<MonitorRecord[] | null> = ok(records)) {
@@ -76,10 +91,13 @@ beforeEach(() => {
 describe('first load', () => {
   it('asks for the level states, places the terminals with a position and centres on the first of them', async () => {
     const { screen, view } = await started()
-    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }])
+    expect(vi.mocked(initMonitor).mock.calls[0]).toEqual([{}, {}, { Params: { dictGroup: 'LEVEL_STATUS' } }, expect.any(Function)])
     expect(view.clusters).toHaveLength(1)
-    expect([...view.clusters[0]!.coords]).toEqual([121.47, 31.23, 116.4, 39.9])
-    expect(view.clusters[0]!.iconOf(0).width).toBe(35)
+    const { coords } = await view.clusters[0]!.fleet.points()
+    expect([...coords]).toEqual([121.47, 31.23, 116.4, 39.9])
+    const [truck] = await shownFirst(view)
+    expect(view.clusters[0]!.iconOf(truck!)).toEqual({ url: expect.stringContaining('red'), width: 35, height: 35 })
+    expect(view.clusters[0]!.labelOf!(truck!)).toBe('Truck')
     expect(view.centres.at(-1)).toEqual({ p: { lng: 121.47, lat: 31.23 }, zoom: 6 })
     expect(screen.levelItems.value).toHaveLength(1)
     expect(screen.orgTree.value).toEqual([{ id: 5, name: 'East' }])
@@ -148,7 +166,7 @@ describe('first load', () => {
 
 describe('reloads', () => {
   it('clears the markers, sends the applied criteria and opens the card from the list record itself', async () => {
-    vi.mocked(monitorList).mockResolvedValue([ok([records[2]!])])
+    vi.mocked(monitorList).mockResolvedValue([held(ok([records[2]!]))] as never)
     const { screen, view } = await started()
     screen.pending.searchParam = 'Tank'
     screen.pending.tankTypes = '7'
@@ -157,6 +175,8 @@ describe('reloads', () => {
     expect(view.cleared).toBe(1)
     expect(screen.panelOpen.value).toBe(false)
     expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: '7', orgIds: null, searchParam: 'Tank' })
+    // The reload's terminals are read by the clusterer's worker too.
+    expect(vi.mocked(monitorList).mock.calls[0]![1]).toEqual(expect.any(Function))
     await flushPromises()
     expect(view.clusters).toHaveLength(2)
     view.clusters[1]!.onTap!(0)
@@ -167,7 +187,7 @@ describe('reloads', () => {
   })
 
   it('leaves the map without markers when the reload fails, and Enter sends the applied text only', async () => {
-    vi.mocked(monitorList).mockResolvedValue([ok(null as never, 500)])
+    vi.mocked(monitorList).mockResolvedValue([held(ok(null, 500))] as never)
     const { screen, view } = await started()
     screen.pending.searchParam = 'typed'
     await screen.reload()
@@ -176,8 +196,38 @@ describe('reloads', () => {
     expect((vi.mocked(monitorList).mock.calls[0]![0] as RequestArgs).Params).toEqual({ sortBy: '', levelStatus: null, tankTypes: null, orgIds: null, searchParam: null })
   })
 
+  it('lets the worker forget every fleet it no longer draws: cleared, empty, or without a map', async () => {
+    const first = held(ok(records))
+    const drops = vi.spyOn(first.data!, 'drop')
+    vi.mocked(initMonitor).mockResolvedValue([first, ok([]), ok([]), ok([])] as never)
+    const screen = useMonitorMap()
+    await screen.start(fakeView())
+    const empty = held(ok([records[0]!]))
+    const emptyDrops = vi.spyOn(empty.data!, 'drop')
+    vi.mocked(monitorList).mockResolvedValue([empty] as never)
+    await screen.reload()
+    // Clearing the clusterer is the map's own business (it drops the fleet with its layer); an unplaced fleet is dropped here.
+    expect(emptyDrops).toHaveBeenCalledTimes(1)
+    expect(drops).not.toHaveBeenCalled()
+
+    const mapless = held(ok(records))
+    const maplessDrops = vi.spyOn(mapless.data!, 'drop')
+    vi.mocked(initMonitor).mockResolvedValue([mapless, ok([]), ok([]), ok([])] as never)
+    await useMonitorMap().start(Promise.resolve(null))
+    expect(maplessDrops).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens no card when the worker cannot give the tapped record', async () => {
+    const { screen, view } = await started()
+    vi.spyOn(view.clusters[0]!.fleet, 'records').mockRejectedValue(new Error('The map worker stopped'))
+    view.clusters[0]!.onTap!(0)
+    await flushPromises()
+    expect(getAllMsg).not.toHaveBeenCalled()
+    expect(screen.card.value).toBeNull()
+  })
+
   it('clears every clusterer of overlapping reloads', async () => {
-    vi.mocked(monitorList).mockResolvedValue([ok(records)])
+    vi.mocked(monitorList).mockImplementation(async () => [held(ok(records))] as never)
     const { screen, view } = await started()
     await Promise.all([screen.reload(), screen.reload()])
     expect(view.clusters).toHaveLength(3)

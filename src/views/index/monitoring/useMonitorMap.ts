@@ -1,20 +1,22 @@
 import type { AppliedCriteria, PendingCriteria } from './mapFilter'
 // State and actions of the monitoring map: the first batch, the markers through one
 // clusterer, the terminal card, and reloads with the applied criteria. The fleet's records
-// stay out of reactive state: thousands of them would only be walked and never watched.
-import type { Placed } from './monitorMap'
-import type { MapView, MarkerClusterer } from '@/platform/map'
+// stay with the clusterer's worker, which read them: the page asks it for what is in view
+// and for the record of a tapped marker.
+import type { HeldFleet, MapView, MarkerClusterer } from '@/platform/map'
 import type { MonitorRecord, TankTypeCategory, TerminalCardRecord } from '@/service/modules/monitoring.types'
 import type { DictItem, OrgNode } from '@/service/modules/reference.types'
 import type { Envelope } from '@/service/types'
 import type { MarkerImage } from '@/views/mapIcon'
 import { reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { getAllMsg, monitorList } from '@/service/modules/monitoring'
+import { toLngLat } from '@/platform/map'
+import { getAllMsg } from '@/service/modules/monitoring'
 import { isOk } from '@/service/request'
+import { mapIcon } from '@/views/mapIcon'
 import { confirmCriteria, emptyPending, initialApplied, monitorArgs, tankTypeCatalogue } from './mapFilter'
-import { screenGone, takeFirstBatch } from './monitorLoad'
-import { cardRecord, placeable, START_CENTER, START_ZOOM } from './monitorMap'
+import { reloadFleet, screenGone, takeFirstBatch } from './monitorLoad'
+import { cardRecord, START_CENTER, START_ZOOM } from './monitorMap'
 import { placeTerminals } from './placeTerminals'
 
 export interface CardState {
@@ -47,30 +49,47 @@ export function useMonitorMap() {
     clusterers = []
   }
 
-  async function tapped(terminal: Placed, image: MarkerImage, fromReload: boolean): Promise<void> {
+  /** The tapped terminal's record, from the worker that keeps the fleet; nothing when it cannot say. */
+  async function recordOf(fleet: HeldFleet, index: number): Promise<MonitorRecord | undefined> {
+    try {
+      const [record] = await fleet.records([index])
+      return record && typeof record === 'object' ? record as MonitorRecord : undefined
+    }
+    catch {
+      return undefined
+    }
+  }
+
+  async function tapped(fleet: HeldFleet, index: number, fromReload: boolean): Promise<void> {
     card.value = null
     const map = view
     if (!map)
       return
-    const parts = await map.reverseGeocode(terminal.position)
+    const record = await recordOf(fleet, index)
+    const position = record && toLngLat(record.gpsLongitude, record.gpsLatitude)
+    if (!record || !position)
+      return
+    const image = mapIcon(record)
+    const parts = await map.reverseGeocode(position)
     if (fromReload) {
-      card.value = { record: cardRecord(terminal.record, parts), image }
+      card.value = { record: cardRecord(record, parts), image }
       return
     }
-    const result = await getAllMsg({ Params: { id: terminal.record.terminalId ?? '' } })
+    const result = await getAllMsg({ Params: { id: record.terminalId ?? '' } })
     if (result && isOk(result[0]))
       card.value = { record: cardRecord(result[0].data, parts), image }
   }
 
-  function place(records: MonitorRecord[] | null | undefined, fromReload: boolean): void {
+  function place(fleet: HeldFleet | null | undefined, fromReload: boolean): void {
     const map = view
-    if (!map)
+    if (!fleet)
       return
-    const placed = placeable(records)
-    if (placed.length === 0)
+    if (!map || fleet.placed === 0 || !fleet.first) {
+      fleet.drop()
       return
-    map.centerAndZoom(placed[0]!.position, START_ZOOM)
-    clusterers.push(placeTerminals(map, placed, (t, image) => void tapped(t, image, fromReload)))
+    }
+    map.centerAndZoom(fleet.first, START_ZOOM)
+    clusterers.push(placeTerminals(map, fleet, index => void tapped(fleet, index, fromReload)))
   }
 
   /**
@@ -102,7 +121,7 @@ export function useMonitorMap() {
 
   async function reload(): Promise<void> {
     clearMarkers()
-    const result = await monitorList(monitorArgs(applied.value))
+    const result = await reloadFleet(monitorArgs(applied.value))
     if (result && isOk(result[0]))
       place(result[0].data, true)
   }
