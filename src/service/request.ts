@@ -7,6 +7,7 @@ import type { Envelope, Method, RequestArgs } from './types'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { API } from '@/config'
 import { fixedText } from '@/i18n'
+import { takeEarly } from '@/platform/earlyStart'
 import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { navigate } from './navigator'
@@ -181,12 +182,14 @@ async function exchange(description: RequestDescription): Promise<Outcome> {
   let response: Response
   let body: string
   try {
-    response = await fetch(description.url, {
+    // The start-up batch may already be travelling, sent by the page itself with these very
+    // headers and the same time-out: its answer is this request's answer.
+    response = await (takeEarly(description.method, description.url, headers) ?? fetch(description.url, {
       method: description.method,
       headers,
       body: description.body,
       signal: AbortSignal.timeout(TIMEOUT_MS),
-    })
+    }))
   }
   catch (error) {
     // fetch rejects with a TypeError when no answer came (offline, refused) and with a

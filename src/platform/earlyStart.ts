@@ -1,0 +1,108 @@
+// What the page starts before the app's own code has arrived. On a slow line the entry
+// script takes several round trips to download and then has to run before it can ask for
+// the translation catalogue, and only then does it learn which screen comes first. A small
+// script written into the page (by the build, see scripts/vite/firstScreen.ts) starts the
+// start-up batch's requests at once and names the first screen's files, so all of them
+// travel beside the entry. The sender takes a travelling request over instead of sending
+// the same one again; the page script decides nothing and shows nothing.
+
+/** Files of one screen the page asks for ahead: scripts (modulepreload) and style sheets. */
+export interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+
+export interface EarlyPlan {
+  /** Name of the page global the travelling requests are left in. */
+  key: string
+  /** Addresses of the start-up batch's requests, in its order. */
+  requests: string[]
+  /** The sender's time-out of one request. */
+  timeoutMs: number
+  /** Prefix of the build's files as the page links them (`./`). */
+  base: string
+  /** The first screen of a signed-out start: the sign-in screen. */
+  signedOut: ScreenFiles
+  /** The first screen of a signed-in start, by the route path in the page's address. */
+  signedIn: Record<string, ScreenFiles>
+}
+
+/** A request the page sent before the app ran: what went out, and its pending answer. */
+export interface EarlyRequest {
+  url: string
+  headers: [string, string][]
+  response: Promise<Response>
+}
+
+export const EARLY_KEY = '__tessavoEarly'
+
+/**
+ * Runs in the page as an inline script (serialised whole: no imports, nothing from outside
+ * its body). The stored keys decide which screen's files are named: a stored token and user
+ * record send the guard to the address's screen, anything else to sign-in. The start-up
+ * requests carry exactly the sender's headers for an unsigned request, so it can take them over.
+ */
+export function earlyStart(plan: EarlyPlan): void {
+  const read = (key: string): string | null => {
+    try {
+      return window.localStorage.getItem(key)
+    }
+    catch {
+      return null
+    }
+  }
+  const signedIn = !!read('token') && !!read('userInfo')
+  const path = location.hash.replace(/^#/, '').split('?')[0] || '/'
+  const files = signedIn ? plan.signedIn[path] : plan.signedOut
+  const hint = (rel: string, file: string): void => {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.href = plan.base + file
+    link.crossOrigin = ''
+    document.head.appendChild(link)
+  }
+  files?.js.forEach(file => hint('modulepreload', file))
+  // Linked as the screen's code will link them, so its loader finds them there. A sheet that
+  // a script links holds no painting back, and it only styles that screen's own elements.
+  files?.css.forEach(file => hint('stylesheet', file))
+
+  const headers: [string, string][] = [
+    ['X-Requsted-With', 'XMLHttpRequst'],
+    ['Accept-Language', read('language') === 'en-US' ? 'zh_US' : ''],
+    ['Content-Type', 'application/json;charset=UTF-8'],
+    ['Authorization', ''],
+  ]
+  const early: EarlyRequest[] = plan.requests.map((url) => {
+    const response = fetch(url, { headers, signal: AbortSignal.timeout(plan.timeoutMs) })
+    // The sender sees the failure when it takes the request over; left alone it is no error.
+    response.catch(() => {})
+    return { url, headers, response }
+  })
+  ;(window as unknown as Record<string, unknown>)[plan.key] = early
+}
+
+function isEarlyRequest(value: unknown): value is EarlyRequest {
+  const r = value as Partial<EarlyRequest> | null
+  return !!r && typeof r.url === 'string' && Array.isArray(r.headers) && r.response instanceof Promise
+}
+
+function sameHeaders(a: [string, string][], b: [string, string][]): boolean {
+  return a.length === b.length && a.every(([name, value], i) => b[i]?.[0] === name && b[i]?.[1] === value)
+}
+
+/**
+ * The answer of a GET the page already sent to `url` with exactly these headers, once:
+ * the next identical request goes out anew (a retry must not get the failed one again).
+ */
+export function takeEarly(method: string, url: string, headers: [string, string][]): Promise<Response> | undefined {
+  if (method !== 'GET' || typeof window === 'undefined')
+    return undefined
+  const list: unknown = (window as unknown as Record<string, unknown>)[EARLY_KEY]
+  if (!Array.isArray(list))
+    return undefined
+  const at = list.findIndex(r => isEarlyRequest(r) && r.url === url && sameHeaders(r.headers, headers))
+  if (at < 0)
+    return undefined
+  const [taken] = list.splice(at, 1) as EarlyRequest[]
+  return taken?.response
+}
