@@ -25,11 +25,14 @@ function hints(): string[] {
   return added.map(l => `${l.rel} ${l.getAttribute('href')} ${l.crossOrigin}`)
 }
 
-function start(stored: Record<string, string>, hash = ''): void {
+async function start(stored: Record<string, string>, hash = ''): Promise<void> {
   for (const [key, value] of Object.entries(stored))
     localStorage.setItem(key, value)
   history.replaceState(null, '', `/${hash}`)
   earlyStart(plan)
+  // The requests leave at once; the names follow the page's own links.
+  expect(added).toEqual([])
+  await new Promise(resolve => setTimeout(resolve, 0))
 }
 
 beforeEach(() => {
@@ -57,8 +60,8 @@ describe('the page names the first screen\'s files', () => {
     ['signed in at home with a query', SIGNED_IN, '#/?from=x', ['modulepreload ./assets/Home.js ', 'modulepreload ./assets/tabs.js ', 'stylesheet ./assets/Home.css ']],
     ['signed in at the map tab', SIGNED_IN, '#/monitoring', ['modulepreload ./assets/monitoring.js ']],
     ['signed in at a screen with no list: nothing', SIGNED_IN, '#/mine', []],
-  ])('%s', (_, stored, hash, expected) => {
-    start(stored, hash)
+  ])('%s', async (_, stored, hash, expected) => {
+    await start(stored, hash)
     expect(hints()).toEqual(expected)
   })
 })
@@ -68,8 +71,8 @@ describe('the page starts the start-up batch', () => {
     ['no language stored', {}, ''],
     ['Chinese stored', { language: 'zh-CN' }, ''],
     ['English stored', { language: 'en-US' }, 'zh_US'],
-  ])('unsigned, with the sender\'s headers (%s)', (_, stored, acceptLanguage) => {
-    start({ ...stored, ...SIGNED_IN })
+  ])('unsigned, with the sender\'s headers (%s)', async (_, stored, acceptLanguage) => {
+    await start({ ...stored, ...SIGNED_IN })
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([CATALOGUE, ADDRESS])
     for (const [, init] of fetchMock.mock.calls) {
       expect(init?.headers).toEqual([
@@ -86,8 +89,8 @@ describe('the page starts the start-up batch', () => {
 describe('takeEarly', () => {
   const headersOf = (): [string, string][] => fetchMock.mock.calls[0]?.[1]?.headers as [string, string][]
 
-  it('hands over a request sent with the same address and headers once; the next one goes out anew', () => {
-    start({})
+  it('hands over a request sent with the same address and headers once; the next one goes out anew', async () => {
+    await start({})
     const answer = takeEarly('GET', CATALOGUE, headersOf())
     expect(answer).toBe(fetchMock.mock.results[0]?.value)
     expect(takeEarly('GET', CATALOGUE, headersOf())).toBeUndefined()
@@ -100,8 +103,8 @@ describe('takeEarly', () => {
     ['another language', 'GET', CATALOGUE, (h: [string, string][]) => h.map(([n, v]): [string, string] => [n, n === 'Accept-Language' ? 'zh_US' : v])],
     ['a token', 'GET', CATALOGUE, (h: [string, string][]) => h.map(([n, v]): [string, string] => [n, n === 'Authorization' ? 'Bearer t' : v])],
     ['one header more', 'GET', CATALOGUE, (h: [string, string][]): [string, string][] => [...h, ['X-Real-IP', '1.2.3.4']]],
-  ])('hands over nothing for %s', (_, method, url, change) => {
-    start({})
+  ])('hands over nothing for %s', async (_, method, url, change) => {
+    await start({})
     expect(takeEarly(method, url, change(headersOf()))).toBeUndefined()
   })
 

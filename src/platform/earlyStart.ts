@@ -39,7 +39,8 @@ export const EARLY_KEY = '__tessavoEarly'
 /**
  * Runs in the page as an inline script (serialised whole: no imports, nothing from outside
  * its body). The stored keys decide which screen's files are named: a stored token and user
- * record send the guard to the address's screen, anything else to sign-in. The start-up
+ * record send the guard to the address's screen, anything else to sign-in. The names follow
+ * once the page's own links are made. The start-up
  * requests carry exactly the sender's headers for an unsigned request, so it can take them over.
  */
 export function earlyStart(plan: EarlyPlan): void {
@@ -54,18 +55,6 @@ export function earlyStart(plan: EarlyPlan): void {
   const signedIn = !!read('token') && !!read('userInfo')
   const path = location.hash.replace(/^#/, '').split('?')[0] || '/'
   const files = signedIn ? plan.signedIn[path] : plan.signedOut
-  const hint = (rel: string, file: string): void => {
-    const link = document.createElement('link')
-    link.rel = rel
-    link.href = plan.base + file
-    link.crossOrigin = ''
-    document.head.appendChild(link)
-  }
-  files?.js.forEach(file => hint('modulepreload', file))
-  // Linked as the screen's code will link them, so its loader finds them there. A sheet that
-  // a script links holds no painting back, and it only styles that screen's own elements.
-  files?.css.forEach(file => hint('stylesheet', file))
-
   const headers: [string, string][] = [
     ['X-Requsted-With', 'XMLHttpRequst'],
     ['Accept-Language', read('language') === 'en-US' ? 'zh_US' : ''],
@@ -79,6 +68,23 @@ export function earlyStart(plan: EarlyPlan): void {
     return { url, headers, response }
   })
   ;(window as unknown as Record<string, unknown>)[plan.key] = early
+
+  // The screen's files ask after the batch and after the page's own style sheet (linked below
+  // this script, and the entry runs only once it is in): a host takes six requests at a time,
+  // in the order they were made.
+  const hint = (rel: string, file: string): void => {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.href = plan.base + file
+    link.crossOrigin = ''
+    document.head.appendChild(link)
+  }
+  setTimeout(() => {
+    files?.js.forEach(file => hint('modulepreload', file))
+    // Linked as the screen's code will link them, so its loader finds them there. A sheet that
+    // a script links holds no painting back, and it only styles that screen's own elements.
+    files?.css.forEach(file => hint('stylesheet', file))
+  }, 0)
 }
 
 function isEarlyRequest(value: unknown): value is EarlyRequest {
