@@ -170,12 +170,18 @@ export default defineConfig(({ mode }) => {
       inlineFavicon(),
       firstScreen({
         signedOut: 'src/views/login/login.vue',
+        // Requests as the sender sends them (the start-up batch of src/service/modules/login.ts,
+        // the first of home's opening requests in src/views/Home/dashboardLoad.ts): the page starts them, and
+        // the sender takes over only a request with the very same address and headers.
         signedIn: {
-          '/': ['src/views/Home/Home.vue', TAB_BAR],
-          '/monitoring': ['src/views/index/monitoring.vue', TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'],
+          '/': {
+            sources: ['src/views/Home/Home.vue', TAB_BAR],
+            // Only the figures painted first (notices, terminals, alarms): more would hold the
+            // screen's files back, a host taking six requests at a time.
+            requests: ['new/list', 'device', 'alarm'].map(path => `${apiUrl}/infrastructure/server/app/home/statistics/v1/${path}`),
+          },
+          '/monitoring': { sources: ['src/views/index/monitoring.vue', TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
         },
-        // The start-up batch as the sender sends it (src/service/modules/login.ts): the page
-        // starts it, and the sender takes over only a request with the very same address.
         requests: [`${apiUrl}/config/server/rpc/translation/front/list?client=APP`, `${apiUrl}/getRealIp`],
         timeoutMs: 120000,
       }),

@@ -19,10 +19,11 @@ export interface FirstScreen {
   /** Source of the sign-in screen's route component, relative to the project root. */
   signedOut: string
   /**
-   * By route path, the sources a signed-in start at that address needs at once: the route's
-   * component, the tab bar, code its route entry fetches ahead.
+   * By route path, the sources a signed-in start at that address needs at once (the route's
+   * component, the tab bar, code its route entry fetches ahead) and the full addresses of the
+   * opening requests its route entry sends, in their order.
    */
-  signedIn: Record<string, string[]>
+  signedIn: Record<string, { sources: string[], requests?: string[] }>
   /** Full addresses of the start-up batch's requests, in the batch's order. */
   requests: string[]
   /** The sender's time-out of one request. */
@@ -121,7 +122,7 @@ export function firstScreen(options: FirstScreen): Plugin {
           timeoutMs: options.timeoutMs,
           base,
           signedOut: files([options.signedOut]),
-          signedIn: Object.fromEntries(Object.entries(options.signedIn).map(([path, sources]) => [path, files(sources)])),
+          signedIn: Object.fromEntries(Object.entries(options.signedIn).map(([path, { sources, requests }]) => [path, { ...files(sources), ...(requests ? { requests } : {}) }])),
         }
         return withPageScript(html, pageScript(plan))
       },

@@ -1,9 +1,10 @@
 import type { EarlyPlan } from './earlyStart'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_KEY, earlyStart, takeEarly } from './earlyStart'
+import { dropEarly, EARLY_KEY, earlyStart, takeEarly } from './earlyStart'
 
 const CATALOGUE = 'http://api.test/config/server/rpc/translation/front/list?client=APP'
 const ADDRESS = 'http://api.test/getRealIp'
+const DEVICE = 'http://api.test/infrastructure/server/app/home/statistics/v1/device'
 
 const plan: EarlyPlan = {
   key: EARLY_KEY,
@@ -12,7 +13,7 @@ const plan: EarlyPlan = {
   base: './',
   signedOut: { js: ['assets/login.js', 'assets/field.js'], css: ['assets/login.css'] },
   signedIn: {
-    '/': { js: ['assets/Home.js', 'assets/tabs.js'], css: ['assets/Home.css'] },
+    '/': { js: ['assets/Home.js', 'assets/tabs.js'], css: ['assets/Home.css'], requests: [DEVICE] },
     '/monitoring': { js: ['assets/monitoring.js'], css: [] },
   },
 }
@@ -72,7 +73,7 @@ describe('the page starts the start-up batch', () => {
     ['Chinese stored', { language: 'zh-CN' }, ''],
     ['English stored', { language: 'en-US' }, 'zh_US'],
   ])('unsigned, with the sender\'s headers (%s)', async (_, stored, acceptLanguage) => {
-    await start({ ...stored, ...SIGNED_IN })
+    await start(stored)
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([CATALOGUE, ADDRESS])
     for (const [, init] of fetchMock.mock.calls) {
       expect(init?.headers).toEqual([
@@ -83,6 +84,19 @@ describe('the page starts the start-up batch', () => {
       ])
       expect(init?.signal).toBeInstanceOf(AbortSignal)
     }
+  })
+})
+
+describe('a signed-in start sends its screen\'s opening requests too', () => {
+  const sent = () => fetchMock.mock.calls.map(([url, init]) => [url, (init?.headers as [string, string][]).find(([n]) => n === 'Authorization')?.[1]])
+
+  it.each([
+    ['signed in at home: signed with the stored token', SIGNED_IN, '#/', [[CATALOGUE, ''], [ADDRESS, ''], [DEVICE, 'Bearer t']]],
+    ['signed in at a screen without opening requests', SIGNED_IN, '#/monitoring', [[CATALOGUE, ''], [ADDRESS, '']]],
+    ['signed out at home', {}, '#/', [[CATALOGUE, ''], [ADDRESS, '']]],
+  ])('%s', async (_, stored, hash, expected) => {
+    await start(stored, hash)
+    expect(sent()).toEqual(expected)
   })
 })
 
@@ -106,6 +120,12 @@ describe('takeEarly', () => {
   ])('hands over nothing for %s', async (_, method, url, change) => {
     await start({})
     expect(takeEarly(method, url, change(headersOf()))).toBeUndefined()
+  })
+
+  it('hands over nothing once a failed start dropped what the page sent', async () => {
+    await start(SIGNED_IN, '#/')
+    dropEarly()
+    expect(takeEarly('GET', DEVICE, fetchMock.mock.calls[2]?.[1]?.headers as [string, string][])).toBeUndefined()
   })
 
   it('hands over nothing when the page sent nothing', () => {

@@ -12,6 +12,11 @@ export interface ScreenFiles {
   css: string[]
 }
 
+/** A signed-in first screen: its files, and the opening requests it sends signed. */
+export interface SignedScreen extends ScreenFiles {
+  requests?: string[]
+}
+
 export interface EarlyPlan {
   /** Name of the page global the travelling requests are left in. */
   key: string
@@ -24,7 +29,7 @@ export interface EarlyPlan {
   /** The first screen of a signed-out start: the sign-in screen. */
   signedOut: ScreenFiles
   /** The first screen of a signed-in start, by the route path in the page's address. */
-  signedIn: Record<string, ScreenFiles>
+  signedIn: Record<string, SignedScreen>
 }
 
 /** A request the page sent before the app ran: what went out, and its pending answer. */
@@ -39,9 +44,10 @@ export const EARLY_KEY = '__tessavoEarly'
 /**
  * Runs in the page as an inline script (serialised whole: no imports, nothing from outside
  * its body). The stored keys decide which screen's files are named: a stored token and user
- * record send the guard to the address's screen, anything else to sign-in. The names follow
+ * record send the guard to the address's screen (whose opening requests, where the plan lists
+ * them, leave signed with that token), anything else to sign-in. The names follow
  * once the page's own links are made. The start-up
- * requests carry exactly the sender's headers for an unsigned request, so it can take them over.
+ * requests carry exactly the sender's headers, so it can take them over.
  */
 export function earlyStart(plan: EarlyPlan): void {
   const read = (key: string): string | null => {
@@ -54,19 +60,22 @@ export function earlyStart(plan: EarlyPlan): void {
   }
   const signedIn = !!read('token') && !!read('userInfo')
   const path = location.hash.replace(/^#/, '').split('?')[0] || '/'
-  const files = signedIn ? plan.signedIn[path] : plan.signedOut
-  const headers: [string, string][] = [
+  const screen: SignedScreen | undefined = signedIn ? plan.signedIn[path] : plan.signedOut
+  const headers = (token: string): [string, string][] => [
     ['X-Requsted-With', 'XMLHttpRequst'],
     ['Accept-Language', read('language') === 'en-US' ? 'zh_US' : ''],
     ['Content-Type', 'application/json;charset=UTF-8'],
-    ['Authorization', ''],
+    ['Authorization', token],
   ]
-  const early: EarlyRequest[] = plan.requests.map((url) => {
-    const response = fetch(url, { headers, signal: AbortSignal.timeout(plan.timeoutMs) })
+  const send = (url: string, sent: [string, string][]): EarlyRequest => {
+    const response = fetch(url, { headers: sent, signal: AbortSignal.timeout(plan.timeoutMs) })
     // The sender sees the failure when it takes the request over; left alone it is no error.
     response.catch(() => {})
-    return { url, headers, response }
-  })
+    return { url, headers: sent, response }
+  }
+  const early: EarlyRequest[] = plan.requests.map(url => send(url, headers('')))
+  // Signed in, the first screen's own opening requests too, as its route would send them.
+  screen?.requests?.forEach(url => early.push(send(url, headers(read('token') ?? ''))))
   ;(window as unknown as Record<string, unknown>)[plan.key] = early
 
   // The screen's files ask after the batch and after the page's own style sheet (linked below
@@ -80,10 +89,10 @@ export function earlyStart(plan: EarlyPlan): void {
     document.head.appendChild(link)
   }
   setTimeout(() => {
-    files?.js.forEach(file => hint('modulepreload', file))
+    screen?.js.forEach(file => hint('modulepreload', file))
     // Linked as the screen's code will link them, so its loader finds them there. A sheet that
     // a script links holds no painting back, and it only styles that screen's own elements.
-    files?.css.forEach(file => hint('stylesheet', file))
+    screen?.css.forEach(file => hint('stylesheet', file))
   }, 0)
 }
 
@@ -111,4 +120,13 @@ export function takeEarly(method: string, url: string, headers: [string, string]
     return undefined
   const [taken] = list.splice(at, 1) as EarlyRequest[]
   return taken?.response
+}
+
+/**
+ * Forgets what the page sent ahead: after a failed start nothing of it is taken over, so a
+ * screen built at a later attempt gets answers asked for then.
+ */
+export function dropEarly(): void {
+  if (typeof window !== 'undefined')
+    delete (window as unknown as Record<string, unknown>)[EARLY_KEY]
 }
