@@ -114,9 +114,9 @@ describe('startUp', () => {
     ['a good start leaves them for the first screen', catalogue(), 1],
   ])('what the page sent ahead for the first screen: %s', async (_, reply, left) => {
     replies.catalogue = [reply]
-    const ahead = { url: `${API.URL}/screen`, headers: [], response: Promise.resolve(new Response('{}')) }
-    ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = [ahead]
+    ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = { [`GET ${API.URL}/screen []`]: Promise.resolve(new Response('{}')) }
     await startUp(mount, showRetry)
-    expect(((window as unknown as Record<string, unknown[] | undefined>)[EARLY_KEY])?.length).toBe(left)
+    const early = (window as unknown as Record<string, object | undefined>)[EARLY_KEY]
+    expect(early && Object.keys(early).length).toBe(left)
   })
 })

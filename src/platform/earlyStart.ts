@@ -32,12 +32,8 @@ export interface EarlyPlan {
   signedIn: Record<string, SignedScreen>
 }
 
-/** A request the page sent before the app ran: what went out, and its pending answer. */
-export interface EarlyRequest {
-  url: string
-  headers: [string, string][]
-  response: Promise<Response>
-}
+/** The page's travelling requests, by method, address and headers (see `takeEarly`). */
+export type EarlyRequests = Record<string, Promise<Response>>
 
 export const EARLY_KEY = '__tessavoEarly'
 
@@ -67,15 +63,17 @@ export function earlyStart(plan: EarlyPlan): void {
     ['Content-Type', 'application/json;charset=UTF-8'],
     ['Authorization', token],
   ]
-  const send = (url: string, sent: [string, string][]): EarlyRequest => {
+  const early: EarlyRequests = {}
+  const send = (url: string, sent: [string, string][]): void => {
     const response = fetch(url, { headers: sent, signal: AbortSignal.timeout(plan.timeoutMs) })
     // The sender sees the failure when it takes the request over; left alone it is no error.
     response.catch(() => {})
-    return { url, headers: sent, response }
+    // Keyed as takeEarly keys what the sender is about to send.
+    early[`GET ${url} ${JSON.stringify(sent)}`] = response
   }
-  const early: EarlyRequest[] = plan.requests.map(url => send(url, headers('')))
+  plan.requests.forEach(url => send(url, headers('')))
   // Signed in, the first screen's own opening requests too, as its route would send them.
-  screen?.requests?.forEach(url => early.push(send(url, headers(read('token') ?? ''))))
+  screen?.requests?.forEach(url => send(url, headers(read('token') ?? '')))
   ;(window as unknown as Record<string, unknown>)[plan.key] = early
 
   // The screen's files ask after the batch and after the page's own style sheet (linked below
@@ -96,30 +94,19 @@ export function earlyStart(plan: EarlyPlan): void {
   }, 0)
 }
 
-function isEarlyRequest(value: unknown): value is EarlyRequest {
-  const r = value as Partial<EarlyRequest> | null
-  return !!r && typeof r.url === 'string' && Array.isArray(r.headers) && r.response instanceof Promise
-}
-
-function sameHeaders(a: [string, string][], b: [string, string][]): boolean {
-  return a.length === b.length && a.every(([name, value], i) => b[i]?.[0] === name && b[i]?.[1] === value)
-}
+/** Where the page left its requests; the page is the global scope. */
+const pageScope = globalThis as unknown as Record<string, unknown>
 
 /**
  * The answer of a GET the page already sent to `url` with exactly these headers, once:
  * the next identical request goes out anew (a retry must not get the failed one again).
  */
 export function takeEarly(method: string, url: string, headers: [string, string][]): Promise<Response> | undefined {
-  if (method !== 'GET' || typeof window === 'undefined')
-    return undefined
-  const list: unknown = (window as unknown as Record<string, unknown>)[EARLY_KEY]
-  if (!Array.isArray(list))
-    return undefined
-  const at = list.findIndex(r => isEarlyRequest(r) && r.url === url && sameHeaders(r.headers, headers))
-  if (at < 0)
-    return undefined
-  const [taken] = list.splice(at, 1) as EarlyRequest[]
-  return taken?.response
+  const early = pageScope[EARLY_KEY] as EarlyRequests | undefined
+  const key = `${method} ${url} ${JSON.stringify(headers)}`
+  const response = early?.[key]
+  delete early?.[key]
+  return response
 }
 
 /**
@@ -127,6 +114,5 @@ export function takeEarly(method: string, url: string, headers: [string, string]
  * screen built at a later attempt gets answers asked for then.
  */
 export function dropEarly(): void {
-  if (typeof window !== 'undefined')
-    delete (window as unknown as Record<string, unknown>)[EARLY_KEY]
+  delete pageScope[EARLY_KEY]
 }
