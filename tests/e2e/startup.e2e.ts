@@ -65,6 +65,7 @@ test.describe('start-up from the page', () => {
       await entry.release()
       await expect(page.locator('#login-user')).toHaveAttribute('placeholder', txt('common.enterPhone', lang))
       expect(sent.map(r => new URL(r.url()).pathname).sort()).toEqual([CATALOGUE, ADDRESS])
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
       await page.screenshot({ path: testInfo.outputPath(`sign-in-${lang}.png`) })
     })
   }
