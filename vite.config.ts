@@ -75,6 +75,9 @@ function inlineFavicon(): Plugin {
   }
 }
 
+/** The bottom tab bar, shown with every tab screen. */
+const TAB_BAR = 'src/components/common/HTarbar.vue'
+
 const TEXT_FILES = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 
 /** Every file below `dir`, skipping dot folders (the build manifest lives in one). */
@@ -156,6 +159,7 @@ export default defineConfig(({ mode }) => {
   const phone = mode === 'phone'
   if (phone)
     phoneNetwork(loadEnv(mode, process.cwd(), ['VITE_', 'PHONE_']))
+  const apiUrl = (env.VITE_API_URL ?? '').replace(/\/+$/, '')
   return {
     base: './',
     plugins: [
@@ -164,7 +168,23 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
-      firstScreen({ screen: 'src/views/login/login.vue' }),
+      firstScreen({
+        signedOut: 'src/views/login/login.vue',
+        // Requests as the sender sends them (the start-up batch of src/service/modules/login.ts,
+        // the first of home's opening requests in src/views/Home/dashboardLoad.ts): the page starts them, and
+        // the sender takes over only a request with the very same address and headers.
+        signedIn: {
+          '/': {
+            sources: ['src/views/Home/Home.vue', TAB_BAR],
+            // Only the figures painted first (notices, terminals, alarms): more would hold the
+            // screen's files back, a host taking six requests at a time.
+            requests: ['new/list', 'device', 'alarm'].map(path => `${apiUrl}/infrastructure/server/app/home/statistics/v1/${path}`),
+          },
+          '/monitoring': { sources: ['src/views/index/monitoring.vue', TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
+        },
+        requests: [`${apiUrl}/config/server/rpc/translation/front/list?client=APP`, `${apiUrl}/getRealIp`],
+        timeoutMs: 120000,
+      }),
       serviceWorker(),
       // A phone app reads its files from the package: compressed copies would only add weight.
       !phone && precompress(),

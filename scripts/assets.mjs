@@ -39,12 +39,12 @@ const CORE_ASSETS = [
 // Pictures of each screen group, kept apart so each group adds its own.
 /** Home dashboard and notices. */
 const HOME_ASSETS = [
-  { src: 'home_notice.svg', out: 'src/assets/img/home_notice.png', width: 48, height: 48 },
-  { src: 'home_terminal.svg', out: 'src/assets/img/home_terminal.png', width: 128, height: 128 },
-  { src: 'home_online.svg', out: 'src/assets/img/home_online.png', width: 64, height: 64 },
-  { src: 'home_offline.svg', out: 'src/assets/img/home_offline.png', width: 64, height: 64 },
-  { src: 'home_business.svg', out: 'src/assets/img/home_business.png', width: 80, height: 80 },
-  { src: 'home_security.svg', out: 'src/assets/img/home_security.png', width: 80, height: 80 },
+  { src: 'home_notice.svg', out: 'src/assets/img/home_notice.svg', width: 32, height: 32 },
+  { src: 'home_terminal.svg', out: 'src/assets/img/home_terminal.svg', width: 64, height: 64 },
+  { src: 'home_online.svg', out: 'src/assets/img/home_online.svg', width: 32, height: 32 },
+  { src: 'home_offline.svg', out: 'src/assets/img/home_offline.svg', width: 32, height: 32 },
+  { src: 'home_business.svg', out: 'src/assets/img/home_business.svg', width: 40, height: 40 },
+  { src: 'home_security.svg', out: 'src/assets/img/home_security.svg', width: 40, height: 40 },
   // Notice categories: large on the hub, small beside each notice.
   { src: 'notice_security.svg', out: 'src/assets/img/notice_security.png', width: 112, height: 112 },
   { src: 'notice_business.svg', out: 'src/assets/img/notice_business.png', width: 112, height: 112 },

@@ -4,6 +4,7 @@ import { showToast } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
 import { t } from '@/i18n'
+import { EARLY_KEY } from '@/platform/earlyStart'
 import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { startUp } from './startup'
@@ -107,5 +108,16 @@ describe('startUp', () => {
     ;(showRetry.mock.calls[0]![0] as () => void)()
     await vi.waitFor(() => expect(showRetry).toHaveBeenCalledTimes(2))
     expect(mount).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failed start drops them: a screen built at the retry gets answers asked for then', 'no-answer' as Reply, undefined],
+    ['a good start leaves them for the first screen', catalogue(), 1],
+  ])('what the page sent ahead for the first screen: %s', async (_, reply, left) => {
+    replies.catalogue = [reply]
+    ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = { [`GET ${API.URL}/screen []`]: Promise.resolve(new Response('{}')) }
+    await startUp(mount, showRetry)
+    const early = (window as unknown as Record<string, object | undefined>)[EARLY_KEY]
+    expect(early && Object.keys(early).length).toBe(left)
   })
 })

@@ -3,6 +3,7 @@
 import { getActivePinia, setActivePinia } from 'pinia'
 import { API } from '@/config'
 import { installI18n } from '@/i18n'
+import { dropEarly } from '@/platform/earlyStart'
 import { getItem, setItem, storedLanguage } from '@/platform/storage'
 import { frontList } from '@/service/modules/login'
 import { isOk } from '@/service/request'
@@ -27,6 +28,7 @@ export async function startUp(mount: () => void, showRetry: (retry: () => void) 
   const attempt = async (): Promise<void> => {
     const answers = await frontList()
     if (!answers || !isOk(answers[0])) {
+      dropEarly()
       showRetry(() => void attempt())
       return
     }

@@ -37,15 +37,16 @@ function isEnvelope(value: unknown): value is { code: number, msg?: unknown, dat
   return value !== null && typeof value === 'object' && typeof (value as { code?: unknown }).code === 'number'
 }
 
-export async function carry(wire: WireRequest): Promise<Outcome> {
+/** `travelling`: the same request already sent (by the page at start-up), whose answer is taken. */
+export async function carry(wire: WireRequest, travelling?: Promise<Response>): Promise<Outcome> {
   let response: Response
   try {
-    response = await fetch(wire.url, {
+    response = await (travelling ?? fetch(wire.url, {
       method: wire.method,
       headers: wire.headers,
       body: wire.body,
       signal: AbortSignal.timeout(wire.timeoutMs),
-    })
+    }))
   }
   catch (error) {
     // fetch rejects with a TypeError when no answer came (offline, refused) and with a

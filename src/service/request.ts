@@ -8,6 +8,7 @@ import type { Carrier, Failure, Outcome, WireRequest } from '@/platform/transpor
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { API } from '@/config'
 import { fixedText } from '@/i18n'
+import { takeEarly } from '@/platform/earlyStart'
 import { getItem } from '@/platform/storage'
 import { carry } from '@/platform/transport'
 import { useAppStore } from '@/store/app'
@@ -178,7 +179,10 @@ async function exchange(description: RequestDescription): Promise<Outcome> {
   }
   const wire: WireRequest = { method: description.method, url: description.url, headers, body: description.body, timeoutMs: TIMEOUT_MS }
   try {
-    return await (description.carrier ?? carry)(wire)
+    // The start-up batch may already be travelling, sent by the page itself with these very
+    // headers and the same time-out: its answer is this request's answer.
+    const early = takeEarly(description.method, description.url, headers)
+    return await (early ? carry(wire, early) : (description.carrier ?? carry)(wire))
   }
   catch {
     // A carrier that broke down, or could not take the request (a form), failed it before it was sent.

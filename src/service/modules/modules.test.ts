@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showLoadingToast, showToast } from 'vant'
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { API } from '@/config'
+import { EARLY_KEY, earlyStart } from '@/platform/earlyStart'
 import { setItem } from '@/platform/storage'
 import { OPTIONAL_FAILED } from '../request'
 import * as ops from './index'
@@ -213,6 +214,23 @@ describe('frontList', () => {
       { method: 'GET', path: '/getRealIp', query: '', authorization: '', multipart: false },
     ])
     expect(showLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([['zh-CN'], ['en-US']])('takes over the batch the page already sent (%s stored): nothing goes out twice', async (language) => {
+    setItem('language', language)
+    fetchMock.mockImplementation(async url => reply({ code: 200, msg: '', data: url.includes('front/list') ? { common: {} } : '1.2.3.4' }))
+    // The addresses the sender uses, started by the page as it starts them.
+    await ops.frontList()
+    const addresses = fetchMock.mock.calls.map(([url]) => url)
+    fetchMock.mockClear()
+    earlyStart({ key: EARLY_KEY, requests: addresses, timeoutMs: 1000, base: './', signedOut: { js: [], css: [] }, signedIn: {} })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    const result = await ops.frontList()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(result?.map(e => e.data)).toEqual([{ common: {} }, '1.2.3.4'])
+    // A retry after that goes out anew.
+    await ops.frontList()
+    expect(fetchMock).toHaveBeenCalledTimes(4)
   })
 
   it('a failing address request alone still yields the catalogue, after the failure toast', async () => {

@@ -90,7 +90,7 @@ describe('start-up', () => {
 
   it('fills every section from its own answer', async () => {
     const wrapper = await mountHome()
-    expect(wrapper.findAll('.notice-strip__line').map(l => l.text())).toEqual(['Tank 1: level low', 'Tank 2: pressure high'])
+    expect(wrapper.findAll('.notice-strip__line:not([aria-hidden])').map(l => l.text())).toEqual(['Tank 1: level low', 'Tank 2: pressure high'])
     expect([text(wrapper, 'terminal-total'), text(wrapper, 'terminal-online'), text(wrapper, 'terminal-offline')]).toEqual(['12', '9', '3'])
     expect([text(wrapper, 'business-alarms'), text(wrapper, 'security-alarms')]).toEqual(['4', '0'])
     expect(chart(wrapper, 'barCharts')?.props('chartData')).toEqual([{ name: '液氧', value: 3, total: 10 }])
@@ -172,7 +172,7 @@ async function sections(wrapper: VueWrapper) {
   const levels = chart(wrapper, 'pie')?.props('chartData')
   await navOptions(wrapper, 'inventory-section')[0]!.trigger('click')
   return {
-    notices: wrapper.findAll('.notice-strip__line').length,
+    notices: wrapper.findAll('.notice-strip__line:not([aria-hidden])').length,
     counts: [text(wrapper, 'terminal-total'), text(wrapper, 'terminal-online'), text(wrapper, 'terminal-offline')],
     alarms: [text(wrapper, 'business-alarms'), text(wrapper, 'security-alarms')],
     inventory: chart(wrapper, 'barCharts') ? 'drawn' : 'absent',

@@ -14,18 +14,21 @@ export function preloadHomeWidgets(): Promise<unknown> {
 }
 
 function start() {
+  // The figures painted first (notices, terminals, alarms) ask first: the browser sends a
+  // host six requests at a time, in the order they were made.
+  const requests = {
+    initHome4: initHome4(),
+    initHome2: initHome2(),
+    alarmList: alarmList(),
+    initHome3: initHome3(),
+    initHome5: initHome5(),
+    initHome7: initHome7(),
+    initHome6: initHome6(),
+    initHome: initHome(),
+  }
   // The widgets' code downloads alongside; a chart that comes into view finds it loaded.
   preloadHomeWidgets().catch(() => {})
-  return {
-    initHome: initHome(),
-    alarmList: alarmList(),
-    initHome2: initHome2(),
-    initHome3: initHome3(),
-    initHome4: initHome4(),
-    initHome5: initHome5(),
-    initHome6: initHome6(),
-    initHome7: initHome7(),
-  }
+  return requests
 }
 
 export type DashboardRequests = ReturnType<typeof start>
