@@ -13,6 +13,7 @@ import { defineConfig, loadEnv } from 'vite'
 import { phoneNetwork } from './scripts/phone.mjs'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
 import { serviceWorker } from './scripts/vite/serviceWorker.ts'
+import { HOME_ALARMS, HOME_DEVICE, HOME_NEW_LIST, REAL_IP, TRANSLATIONS } from './src/service/startPaths.ts'
 
 function origin(address: string): string {
   try {
@@ -178,11 +179,11 @@ export default defineConfig(({ mode }) => {
             sources: ['src/views/Home/Home.vue', TAB_BAR],
             // Only the figures painted first (notices, terminals, alarms): more would hold the
             // screen's files back, a host taking six requests at a time.
-            requests: ['new/list', 'device', 'alarm'].map(path => `${apiUrl}/infrastructure/server/app/home/statistics/v1/${path}`),
+            requests: [HOME_NEW_LIST, HOME_DEVICE, HOME_ALARMS].map(path => `${apiUrl}${path}`),
           },
           '/monitoring': { sources: ['src/views/index/monitoring.vue', TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
         },
-        requests: [`${apiUrl}/config/server/rpc/translation/front/list?client=APP`, `${apiUrl}/getRealIp`],
+        requests: [`${apiUrl}${TRANSLATIONS}?client=APP`, `${apiUrl}${REAL_IP}`],
         timeoutMs: 120000,
       }),
       serviceWorker(),
@@ -210,6 +211,10 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       reportCompressedSize: true,
       chunkSizeWarningLimit: 1200,
+      // Every engine we serve reads modulepreload hints itself but Safari before 17, which then
+      // only fetches a file when it is imported; the phone builds read their files from the
+      // package. The polyfill would put 1 KB into the sign-in screen's script for that.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1' },
   }

@@ -1,21 +1,12 @@
-// Every path of the operator's interface, each written once: the operations send to these
-// and the demo back end serves them, so searching for a path finds both ends. The paths
-// marked "followed by /" take one more segment (an identifier). This file imports nothing,
-// so the back end can import it as it is.
+// Every path of the operator's interface, each written once, here or in startPaths.ts (those
+// the first script carries, re-exported here): the operations send to these and the demo back end
+// serves them, so searching for a path finds both ends. The paths marked "followed by /" take
+// one more segment (an identifier). Nothing else is imported, so the back end can import it
+// as it is.
 
-// Start-up
-export const TRANSLATIONS = '/config/server/rpc/translation/front/list'
-export const REAL_IP = '/getRealIp'
+export * from './startPaths'
 
-// Account
-export const LOGIN = '/app/login'
-export const SAVE_CLIENT_ID = '/message/server/rpc/saveClientId'
-export const IMAGE_CODE = '/config/server/rpc/verify/img/code'
-export const IMAGE_CHECK = '/config/server/rpc/verify/img/check'
-export const USER_BY_USER_NAME = '/auth/server/rpc/user/userByUserName'
-export const SMS_CODE = '/config/server/rpc/verify/sms/code'
-export const VALIDATE_SMS = '/auth/server/rpc/user/forget/validateSms'
-export const RESET_PASSWORD = '/auth/server/rpc/user/forget/updatePassword'
+// Account, signed in
 /** Followed by / and the signed-in user's id. */
 export const USER_INFO = '/auth/server/app/user/v1/user'
 export const MODIFY_PASSWORD = '/auth/server/app/user/v1/modifyPassword'
@@ -27,21 +18,6 @@ export const DICT_LIST = '/config/server/rpc/dict/dictList'
 export const AREA_LIST = '/config/server/rpc/area/list'
 export const ORG_TREE = '/auth/server/app/org/orgSelectV2'
 export const FILE_UPLOAD = '/config/server/app/file/upload'
-
-// Home dashboard
-export const HOME_INSPECTION_CLASSIFY = '/infrastructure/server/app/home/statistics/v1/annual/inspection/classify'
-export const HOME_DEVICE = '/infrastructure/server/app/home/statistics/v1/device'
-export const HOME_INVENTORY = '/infrastructure/server/app/home/statistics/v1/inventory'
-export const HOME_NEW_LIST = '/infrastructure/server/app/home/statistics/v1/new/list'
-export const HOME_LEVEL_STATUS = '/infrastructure/server/app/home/statistics/v1/terminal/level/status'
-export const HOME_WEEK_USAGE = '/infrastructure/server/app/home/statistics/v1/usage/nearly/week'
-export const HOME_DAY_USAGE = '/infrastructure/server/app/home/statistics/v1/usage/of/the/day'
-export const HOME_INSPECTION_DATA = '/infrastructure/server/app/home/statistics/v1/annual/inspection/data'
-export const HOME_ALARMS = '/infrastructure/server/app/home/statistics/v1/alarm'
-
-// Notices
-export const NOTICE_TOP10 = '/infrastructure/server/app/user/alarm/notice/v1/top10/list'
-export const NOTICE_LIST = '/infrastructure/server/app/user/alarm/notice/v1/list'
 
 // Terminals
 export const TERMINAL_LIST = '/infrastructure/server/app/terminal/v1/list'

@@ -2,7 +2,7 @@
 import type { Page } from '../types'
 import type { AlarmCounts, AlarmTypeValue, DeviceStatistics, InspectionCategory, InventoryItem, LevelStatusCount, NamedFigure, NoticeLine, NoticeRecord, UsageSeries } from './home.types'
 import { operation, SIGNED, SIGNED_QUIET } from '../operation'
-import { HOME_ALARMS, HOME_DAY_USAGE, HOME_DEVICE, HOME_INSPECTION_CLASSIFY, HOME_INSPECTION_DATA, HOME_INVENTORY, HOME_LEVEL_STATUS, HOME_NEW_LIST, HOME_WEEK_USAGE, NOTICE_LIST, NOTICE_TOP10 } from '../paths'
+import { HOME_ALARMS, HOME_DAY_USAGE, HOME_DEVICE, HOME_INSPECTION_CLASSIFY, HOME_INSPECTION_DATA, HOME_INVENTORY, HOME_LEVEL_STATUS, HOME_NEW_LIST, HOME_WEEK_USAGE, NOTICE_LIST, NOTICE_TOP10 } from '../startPaths'
 
 export const initHome = operation<InspectionCategory[]>('GET', HOME_INSPECTION_CLASSIFY, SIGNED_QUIET)
 export const initHome2 = operation<DeviceStatistics>('GET', HOME_DEVICE, SIGNED_QUIET)

@@ -3,7 +3,7 @@ import type { Envelope } from '../types'
 import type { ImageCodeData, LoginData, RealIp, RecoveryRecord } from './login.types'
 import type { RawCatalogue } from '@/types/catalogue'
 import { operation, PUBLIC, send } from '../operation'
-import { IMAGE_CHECK, IMAGE_CODE, LOGIN, REAL_IP, RESET_PASSWORD, SAVE_CLIENT_ID, SMS_CODE, TRANSLATIONS, USER_BY_USER_NAME, VALIDATE_SMS } from '../paths'
+import { IMAGE_CHECK, IMAGE_CODE, LOGIN, REAL_IP, RESET_PASSWORD, SAVE_CLIENT_ID, SMS_CODE, TRANSLATIONS, USER_BY_USER_NAME, VALIDATE_SMS } from '../startPaths'
 
 /**
  * The start-up batch: the translation catalogue and the device's public address.
