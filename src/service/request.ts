@@ -13,8 +13,8 @@ import { getItem } from '@/platform/storage'
 import { carry } from '@/platform/transport'
 import { useAppStore } from '@/store/app'
 import { navigate } from './navigator'
-import { LOGIN } from './startPaths'
 import { firstHttpExpiry, SIGN_IN_DELAY_MS, signOut } from './session'
+import { LOGIN } from './startPaths'
 import 'vant/es/toast/style'
 
 export interface RequestDescription {
