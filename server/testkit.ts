@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase } from './db/index'
 import { DEFAULT_DEMO_PASSWORD, demoAccounts } from './settings'
@@ -76,6 +76,27 @@ export async function testServer(overrides: Partial<ServerOptions> = {}): Promis
     now += ms
   }
   return { app, advance }
+}
+
+/** A test file's demo back end: set before its first test, closed after its last. */
+export interface SignedServer<U extends string> {
+  server: TestServer
+  /** Each user's bearer token, signed in once for the whole file. */
+  tokens: Record<U, string>
+}
+
+/** One back end for a test file with `users` signed in, started before its tests and closed after them. */
+export function signedServer<U extends string>(users: readonly U[], overrides: Partial<ServerOptions> = {}): SignedServer<U> {
+  const fixture = { tokens: {} } as SignedServer<U>
+  beforeAll(async () => {
+    fixture.server = await testServer(overrides)
+    for (const user of users)
+      fixture.tokens[user] = await signIn(fixture.server.app, user)
+  })
+  afterAll(async () => {
+    await fixture.server?.app.close()
+  })
+  return fixture
 }
 
 export async function signIn(app: FastifyInstance, userName: string, password = DEFAULT_DEMO_PASSWORD): Promise<string> {

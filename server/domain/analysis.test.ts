@@ -1,8 +1,7 @@
-import type { TestServer } from '../testkit'
 // @vitest-environment node
 import type { AnalysisRecord, HistoryRecord } from './analysis'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, T0, testServer } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { call, signedServer, T0 } from '../testkit'
 import { forecastFrom, niceCeil, parseDay, plannedSegments, timeToReach, trendPoints } from './analysis'
 
 const BASE = '/infrastructure/server/app/terminal'
@@ -12,27 +11,18 @@ const TREND = `${BASE}/v1/level/trend`
 const USAGE = `${BASE}/day/data`
 const STATUS = `${BASE}/v1/actualTime`
 
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-beforeAll(async () => {
-  server = await testServer()
-  for (const user of ['admin', 'east', 'viewer'])
-    tokens[user] = await signIn(server.app, user)
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const fleet = signedServer(['admin', 'east', 'viewer'])
+const tokens: Record<string, string> = fleet.tokens
 
 function qs(query: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
 }
 
 async function get<T>(path: string, query: Record<string, string | number>, user = 'admin') {
-  return call<T>(server.app, { method: 'GET', url: `${path}?${qs(query)}`, token: tokens[user] })
+  return call<T>(fleet.server.app, { method: 'GET', url: `${path}?${qs(query)}`, token: tokens[user] })
 }
 
-const db = () => server.app.tessavo.db
+const db = () => fleet.server.app.tessavo.db
 const today = '2026-03-18'
 
 function terminal(where: string): { id: number, terminal_no: number, org_id: number } {
@@ -60,7 +50,7 @@ describe('history of one day', () => {
   it('gives the newest reading of today exactly as the live status shows it', async () => {
     const { id } = terminal('reporting = 1 AND has_flow_meter = 1')
     const page = await get<{ content: HistoryRecord[] }>(HISTORY, { currentPage: 1, pageSize: 1, queryTime: today, sortBy: '', id })
-    const status = await call<Record<string, unknown>>(server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens.admin })
+    const status = await call<Record<string, unknown>>(fleet.server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens.admin })
     const newest = page.data.content[0]!
     expect(newest.time).toBe(status.data.dataSubmitTime)
     for (const field of ['currentVolume', 'unit', 'volumePercentage', 'weight', 'pressure', 'currentVoltage', 'gpsAddress', 'standardVolumeTotal', 'standardFlow', 'workingFlow', 'flowPressure', 'flowTemperature', 'illuminationIntensity'] as const)
@@ -217,7 +207,7 @@ describe('level trend', () => {
   it('continues hourly from the latest reading and falls at the recent rate', async () => {
     const { id } = terminal('reporting = 1 AND pct > 40 AND tin_box_type NOT IN (5, 8)')
     const trend = await get<{ times: string[], data: number[] }>(TREND, { id, unit: 0 })
-    const status = await call<{ dataSubmitTime: string, currentVolume: number }>(server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens.admin })
+    const status = await call<{ dataSubmitTime: string, currentVolume: number }>(fleet.server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens.admin })
     expect(trend.data.times.length).toBe(trend.data.data.length)
     expect(trend.data.times[0]! > status.data.dataSubmitTime).toBe(true)
     expect(trend.data.data[0]!).toBeLessThanOrEqual(status.data.currentVolume)
@@ -305,14 +295,14 @@ describe('the user\'s volume unit', () => {
   it('is stored per user by homeShow and read back by userUnit and by the list', async () => {
     const before = await get<number>('/auth/server/app/user/userUnit', {}, 'east')
     expect(before.data).toBe(1)
-    const put = await call(server.app, { method: 'PUT', url: '/auth/server/app/user/homeShow?homeShow=0&userUnit=2', payload: {}, token: tokens.east })
+    const put = await call(fleet.server.app, { method: 'PUT', url: '/auth/server/app/user/homeShow?homeShow=0&userUnit=2', payload: {}, token: tokens.east })
     expect(put.code, put.msg).toBe(200)
     expect((await get<number>('/auth/server/app/user/userUnit', {}, 'east')).data).toBe(2)
     expect((await get<number>('/auth/server/app/user/userUnit', {}, 'admin')).data).toBe(0)
     const list = await get<{ content: { unit: string }[] }>(`${BASE}/v1/list`, { currentPage: 1, pageSize: 1 }, 'east')
     expect(list.data.content[0]!.unit).toBe('t')
     expect(db().prepare('SELECT home_show FROM user_home_show WHERE user_id = (SELECT id FROM app_user WHERE user_name = ?)').pluck().get('east')).toBe(0)
-    await call(server.app, { method: 'PUT', url: '/auth/server/app/user/homeShow?homeShow=0&userUnit=1', payload: {}, token: tokens.east })
+    await call(fleet.server.app, { method: 'PUT', url: '/auth/server/app/user/homeShow?homeShow=0&userUnit=1', payload: {}, token: tokens.east })
   })
 
   it.each([
@@ -321,12 +311,12 @@ describe('the user\'s volume unit', () => {
     ['homeShow=2&userUnit=1'],
     ['userUnit=1'],
   ])('refuses %s', async (query) => {
-    const res = await call(server.app, { method: 'PUT', url: `/auth/server/app/user/homeShow?${query}`, payload: {}, token: tokens.admin })
+    const res = await call(fleet.server.app, { method: 'PUT', url: `/auth/server/app/user/homeShow?${query}`, payload: {}, token: tokens.admin })
     expect(res.code).toBe(400)
   })
 
   it('needs a sign-in', async () => {
-    const res = await call(server.app, { method: 'GET', url: '/auth/server/app/user/userUnit' })
+    const res = await call(fleet.server.app, { method: 'GET', url: '/auth/server/app/user/userUnit' })
     expect(res.code).toBe(401)
   })
 })

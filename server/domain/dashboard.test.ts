@@ -1,7 +1,6 @@
 // @vitest-environment node
-import type { TestServer } from '../testkit'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testServer } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { call, signedServer } from '../testkit'
 
 const STATS = '/infrastructure/server/app/home/statistics/v1'
 const LIST = '/infrastructure/server/app/terminal/v1/list'
@@ -21,20 +20,11 @@ interface ListRecord {
 interface Device { number: number, list: { name: string, data: number, type: number }[] }
 interface Usage { times: string[], dataVos: { mediumName: string, data: number[] }[] }
 
-let server: TestServer
-const tokens = {} as Record<User, string>
-
-beforeAll(async () => {
-  server = await testServer({ seed: { terminals: 60 } })
-  for (const user of USERS)
-    tokens[user] = await signIn(server.app, user)
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const fleet = signedServer(USERS, { seed: { terminals: 60 } })
+const tokens = fleet.tokens
 
 async function get<T>(path: string, user: User = 'admin', english = false): Promise<T> {
-  const res = await call<T>(server.app, { method: 'GET', url: path, token: tokens[user], english })
+  const res = await call<T>(fleet.server.app, { method: 'GET', url: path, token: tokens[user], english })
   expect(res.code, res.msg).toBe(200)
   return res.data
 }
@@ -70,19 +60,19 @@ describe('device statistics', () => {
 
   it('counts a terminal that has gone silent as offline once its last report is two hours old', async () => {
     const before = await get<Device>(`${STATS}/device`)
-    server.advance(3 * 3600_000)
+    fleet.server.advance(3 * 3600_000)
     try {
       const after = await get<Device>(`${STATS}/device`)
       expect(after.list[0]?.data).toBe(0)
       expect(after.list[1]?.data).toBe(before.number)
     }
     finally {
-      server.advance(-3 * 3600_000)
+      fleet.server.advance(-3 * 3600_000)
     }
   })
 
   it('refuses a request without a token', async () => {
-    const res = await call(server.app, { method: 'GET', url: `${STATS}/device` })
+    const res = await call(fleet.server.app, { method: 'GET', url: `${STATS}/device` })
     expect(res.code).toBe(401)
   })
 })
@@ -141,7 +131,7 @@ describe('inspection', () => {
   })
 
   it.each(['6', 'x', ''])('refuses the category "%s"', async (classify) => {
-    const res = await call(server.app, { method: 'GET', url: `${STATS}/annual/inspection/data?classify=${classify}`, token: tokens.admin })
+    const res = await call(fleet.server.app, { method: 'GET', url: `${STATS}/annual/inspection/data?classify=${classify}`, token: tokens.admin })
     expect(res.code).toBe(400)
   })
 })
@@ -165,8 +155,8 @@ describe('usage', () => {
   })
 
   it('gives the day as the 24 full hours before the current one, with the drawn volume in each', async () => {
-    server.advance(30 * 60_000)
-    const day = await get<Usage>(`${STATS}/usage/of/the/day`).finally(() => server.advance(-30 * 60_000))
+    fleet.server.advance(30 * 60_000)
+    const day = await get<Usage>(`${STATS}/usage/of/the/day`).finally(() => fleet.server.advance(-30 * 60_000))
     expect(day.times).toHaveLength(24)
     expect(day.times[0]).toBe('10:00')
     expect(day.times.at(-1)).toBe('09:00')

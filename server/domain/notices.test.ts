@@ -1,7 +1,6 @@
 // @vitest-environment node
-import type { TestServer } from '../testkit'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, T0, testServer } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { call, signedServer, T0 } from '../testkit'
 import { formatDateTime } from './format'
 
 const NOTICES = '/infrastructure/server/app/user/alarm/notice/v1'
@@ -14,20 +13,11 @@ const TYPES = ['ALARM_TYPE_SAFETY', 'ALARM_TYPE_BUSINESS', 'ALARM_TYPE_NOTICE'] 
 interface Notice { id: number, alarmTypeValue: string, alarmTypeName: string, alarmInfoName: string, alarmContent: string, terminalName: string, createTime: string }
 interface Page<T> { content: T[], totalElements: number }
 
-let server: TestServer
-const tokens = {} as Record<User, string>
-
-beforeAll(async () => {
-  server = await testServer()
-  for (const user of USERS)
-    tokens[user] = await signIn(server.app, user)
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const fleet = signedServer(USERS)
+const tokens = fleet.tokens
 
 async function get<T>(path: string, user: User = 'admin', english = false): Promise<T> {
-  const res = await call<T>(server.app, { method: 'GET', url: path, token: tokens[user], english })
+  const res = await call<T>(fleet.server.app, { method: 'GET', url: path, token: tokens[user], english })
   expect(res.code, res.msg).toBe(200)
   return res.data
 }
@@ -82,13 +72,13 @@ describe('notices of a category', () => {
     ['page 0', 'alarmTypeValue=ALARM_TYPE_BUSINESS&currentPage=0&pageSize=20&sortBy='],
     ['a page too large', 'alarmTypeValue=ALARM_TYPE_BUSINESS&currentPage=1&pageSize=1000&sortBy='],
   ])('refuse %s', async (_, query) => {
-    const res = await call(server.app, { method: 'GET', url: `${NOTICES}/list?${query}`, token: tokens.admin })
+    const res = await call(fleet.server.app, { method: 'GET', url: `${NOTICES}/list?${query}`, token: tokens.admin })
     expect(res.code).toBe(400)
   })
 
   it('need a sign-in', async () => {
-    expect((await call(server.app, { method: 'GET', url: `${NOTICES}/list?alarmTypeValue=ALARM_TYPE_BUSINESS` })).code).toBe(401)
-    expect((await call(server.app, { method: 'GET', url: `${NOTICES}/top10/list` })).code).toBe(401)
+    expect((await call(fleet.server.app, { method: 'GET', url: `${NOTICES}/list?alarmTypeValue=ALARM_TYPE_BUSINESS` })).code).toBe(401)
+    expect((await call(fleet.server.app, { method: 'GET', url: `${NOTICES}/top10/list` })).code).toBe(401)
   })
 })
 
@@ -120,7 +110,7 @@ describe('alarm counts', () => {
 
   it('drops a business alarm once it is handled', async () => {
     const before = await get<{ businessAlarmNumber: number }>(`${STATS}/alarm`)
-    const db = server.app.tessavo.db
+    const db = fleet.server.app.tessavo.db
     const id = db.prepare('SELECT id FROM alarm WHERE alarm_type = ? AND status = 0 ORDER BY created_at DESC LIMIT 1').pluck().get('ALARM_TYPE_BUSINESS') as number
     db.prepare('UPDATE alarm SET status = 1 WHERE id = ?').run(id)
     try {

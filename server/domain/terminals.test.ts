@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { Buffer } from 'node:buffer'
 import type { TestServer } from '../testkit'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { decodeDay } from '../db/readings'
 import { topUpReadings } from '../db/seed'
-import { call, signIn, T0, testServer } from '../testkit'
+import { call, signedServer, signIn, T0, testServer } from '../testkit'
 import { levelStatusOf } from './reference'
 
 interface Record_ {
@@ -34,21 +34,12 @@ interface Page { content: Record_[], totalElements: number }
 const LIST = '/infrastructure/server/app/terminal/v1/list'
 const STATUS = '/infrastructure/server/app/terminal/v1/actualTime'
 
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-beforeAll(async () => {
-  server = await testServer()
-  for (const user of ['admin', 'east', 'viewer'])
-    tokens[user] = await signIn(server.app, user)
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const fleet = signedServer(['admin', 'east', 'viewer'])
+const tokens: Record<string, string> = fleet.tokens
 
 async function list(query: Record<string, string | number>, user = 'admin', english = false): Promise<Page> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await call<Page>(server.app, { method: 'GET', url: `${LIST}?${qs}`, token: tokens[user], english })
+  const res = await call<Page>(fleet.server.app, { method: 'GET', url: `${LIST}?${qs}`, token: tokens[user], english })
   expect(res.code, res.msg).toBe(200)
   return res.data
 }
@@ -57,7 +48,7 @@ async function everything(query: Record<string, string | number> = {}, user = 'a
   return (await list({ currentPage: 1, pageSize: 500, sortBy: '', ...query }, user)).content
 }
 
-const orgIdOf = (name: string): number => server.app.tessavo.db.prepare('SELECT id FROM org WHERE name = ?').pluck().get(name) as number
+const orgIdOf = (name: string): number => fleet.server.app.tessavo.db.prepare('SELECT id FROM org WHERE name = ?').pluck().get(name) as number
 
 describe('terminal list', () => {
   it('pages through the whole fleet without gaps or repeats', async () => {
@@ -163,7 +154,7 @@ describe('terminal list', () => {
 
   it('filters by organisation, bringing in the stations below a region', async () => {
     const east = orgIdOf('华东分公司')
-    const stations = server.app.tessavo.db.prepare('SELECT id FROM org WHERE parent_id = ?').pluck().all(east) as number[]
+    const stations = fleet.server.app.tessavo.db.prepare('SELECT id FROM org WHERE parent_id = ?').pluck().all(east) as number[]
     const found = await everything({ orgIds: `${east}` })
     expect(found.length).toBeGreaterThan(0)
     expect(found.every(r => stations.includes(r.orgId))).toBe(true)
@@ -174,7 +165,7 @@ describe('terminal list', () => {
   it('limits a regional user to the region, whatever organisations are asked for', async () => {
     const all = await everything()
     const eastOnly = await everything({}, 'east')
-    const stations = server.app.tessavo.db.prepare('SELECT id FROM org WHERE parent_id = ?').pluck().all(orgIdOf('华东分公司')) as number[]
+    const stations = fleet.server.app.tessavo.db.prepare('SELECT id FROM org WHERE parent_id = ?').pluck().all(orgIdOf('华东分公司')) as number[]
     expect(eastOnly.length).toBeGreaterThan(0)
     expect(eastOnly.length).toBeLessThan(all.length)
     expect(eastOnly.every(r => stations.includes(r.orgId))).toBe(true)
@@ -183,10 +174,10 @@ describe('terminal list', () => {
   })
 
   it('gives a regional user the region as the organisation tree', async () => {
-    const res = await call<{ id: number, name: string, children: unknown[] }[]>(server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token: tokens.east })
+    const res = await call<{ id: number, name: string, children: unknown[] }[]>(fleet.server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token: tokens.east })
     expect(res.data.map(n => n.name)).toEqual(['华东分公司'])
     expect(res.data[0]?.children.length).toBeGreaterThan(3)
-    const full = await call<{ name: string, children: { children: unknown[] }[] }[]>(server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token: tokens.admin })
+    const full = await call<{ name: string, children: { children: unknown[] }[] }[]>(fleet.server.app, { method: 'GET', url: '/auth/server/app/org/orgSelectV2', token: tokens.admin })
     expect(full.data[0]?.name).toBe('泰萨沃气体集团')
     expect(full.data[0]?.children).toHaveLength(7)
   })
@@ -209,11 +200,11 @@ describe('terminal list', () => {
 
 describe('terminal status', () => {
   async function status(id: number | string, user = 'admin') {
-    return call<Record<string, unknown>>(server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens[user] })
+    return call<Record<string, unknown>>(fleet.server.app, { method: 'GET', url: `${STATUS}/${id}`, token: tokens[user] })
   }
 
   it('gives every field of the status record from the latest report', async () => {
-    const db = server.app.tessavo.db
+    const db = fleet.server.app.tessavo.db
     const id = db.prepare('SELECT id FROM terminal WHERE has_flow_meter = 1 AND reporting = 1 LIMIT 1').pluck().get() as number
     const res = await status(id)
     expect(res.code).toBe(200)
@@ -227,17 +218,17 @@ describe('terminal status', () => {
   })
 
   it('reports zeros for the flow meter of a terminal that has none', async () => {
-    const id = server.app.tessavo.db.prepare('SELECT id FROM terminal WHERE has_flow_meter = 0 AND reporting = 1 LIMIT 1').pluck().get() as number
+    const id = fleet.server.app.tessavo.db.prepare('SELECT id FROM terminal WHERE has_flow_meter = 0 AND reporting = 1 LIMIT 1').pluck().get() as number
     expect((await status(id)).data).toMatchObject({ standardVolumeTotal: 0, standardFlow: 0, workingFlow: 0, flowPressure: 0, illuminationIntensity: 0 })
   })
 
   it('shows a terminal that never reported with empty live values', async () => {
-    const id = server.app.tessavo.db.prepare('SELECT id FROM terminal WHERE last_time IS NULL LIMIT 1').pluck().get() as number
+    const id = fleet.server.app.tessavo.db.prepare('SELECT id FROM terminal WHERE last_time IS NULL LIMIT 1').pluck().get() as number
     expect((await status(id)).data).toMatchObject({ levelStatus: -1, currentVolume: null, volumePercentage: null, dataSubmitTime: '', dataStatus: 2 })
   })
 
   it.each([
-    ['a record outside the user\'s region', 'east', () => server.app.tessavo.db.prepare('SELECT t.id FROM terminal t JOIN org o ON o.id = t.org_id WHERE o.parent_id <> ?').pluck().get(orgIdOf('华东分公司'))],
+    ['a record outside the user\'s region', 'east', () => fleet.server.app.tessavo.db.prepare('SELECT t.id FROM terminal t JOIN org o ON o.id = t.org_id WHERE o.parent_id <> ?').pluck().get(orgIdOf('华东分公司'))],
     ['a record that does not exist', 'admin', () => 99999],
   ])('answers %s with code 404', async (_, user, id) => {
     expect((await status(id() as number, user)).code).toBe(404)

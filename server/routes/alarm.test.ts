@@ -1,10 +1,9 @@
 // @vitest-environment node
-import type { TestServer } from '../testkit'
 import { Buffer } from 'node:buffer'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { topUpReadings } from '../db/seed'
 import { formatDateTime } from '../domain/format'
-import { call, signIn, T0, testServer } from '../testkit'
+import { call, signedServer, T0, testServer } from '../testkit'
 
 const BASE = '/infrastructure/server/app/alarm/notice/v1'
 const LIST = `${BASE}/list`
@@ -32,30 +31,21 @@ interface Detail extends ListRecord {
   remark: string
 }
 
-let server: TestServer
-const tokens: Record<string, string> = {}
+const fleet = signedServer(['admin', 'east', 'viewer'])
+const tokens: Record<string, string> = fleet.tokens
 
-beforeAll(async () => {
-  server = await testServer()
-  for (const user of ['admin', 'east', 'viewer'])
-    tokens[user] = await signIn(server.app, user)
-})
-afterAll(async () => {
-  await server.app.close()
-})
-
-const db = () => server.app.tessavo.db
+const db = () => fleet.server.app.tessavo.db
 function query(params: Record<string, string | number>): string {
   return `${LIST}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`
 }
 function list(params: Record<string, string | number>, user = 'admin', english = false) {
-  return call<Page>(server.app, { method: 'GET', url: query(params), token: tokens[user], english })
+  return call<Page>(fleet.server.app, { method: 'GET', url: query(params), token: tokens[user], english })
 }
 function details(id: number | string, user = 'admin', english = false) {
-  return call<Detail>(server.app, { method: 'GET', url: `${BASE}/details/${id}`, token: tokens[user], english })
+  return call<Detail>(fleet.server.app, { method: 'GET', url: `${BASE}/details/${id}`, token: tokens[user], english })
 }
 function edit(payload: unknown, user = 'admin') {
-  return call<Detail>(server.app, { method: 'PUT', url: EDIT, token: tokens[user], payload: payload as Record<string, unknown> })
+  return call<Detail>(fleet.server.app, { method: 'PUT', url: EDIT, token: tokens[user], payload: payload as Record<string, unknown> })
 }
 
 /** Stores a small PNG through the upload route as `user` and gives its path. */
@@ -67,7 +57,7 @@ async function upload(user: string, name = 'photo.png'): Promise<{ fileName: str
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await call<{ fileName: string, filePath: string }>(server.app, {
+  const res = await call<{ fileName: string, filePath: string }>(fleet.server.app, {
     method: 'POST',
     url: '/config/server/app/file/upload',
     token: tokens[user],
@@ -212,7 +202,7 @@ describe('the alarm list', () => {
   })
 
   it('needs a signed-in user', async () => {
-    expect((await call(server.app, { method: 'GET', url: query(PAGE) })).code).toBe(401)
+    expect((await call(fleet.server.app, { method: 'GET', url: query(PAGE) })).code).toBe(401)
   })
 })
 
