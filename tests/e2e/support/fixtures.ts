@@ -48,8 +48,21 @@ async function post(url: string, body: unknown = {}): Promise<void> {
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(10_000),
   })
+  const text = await response.text()
   if (!response.ok)
-    throw new Error(`POST ${url} answered ${response.status}: ${await response.text()}`)
+    throw new Error(`POST ${url} answered ${response.status}: ${text}`)
+  // A refused setting comes back as HTTP 200 with the refusal in its envelope: a test that
+  // asked for a fault it did not get would pass for the wrong reason.
+  let answer: unknown
+  try {
+    answer = JSON.parse(text)
+  }
+  catch {
+    throw new Error(`POST ${url} answered no envelope: ${text}`)
+  }
+  const code = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined
+  if (code !== 200)
+    throw new Error(`POST ${url} was refused: ${text}`)
 }
 
 export function backendAt(url: string): Backend {
