@@ -1,5 +1,6 @@
 import antfu from '@antfu/eslint-config'
-import imports from './scripts/lint/import-cycles.mjs'
+import cycles from './scripts/lint/import-cycles.mjs'
+import kit from './scripts/lint/kit-imports.mjs'
 
 /**
  * An import of one of our source folders, by the alias or by a path up (`@/views/...`,
@@ -25,8 +26,8 @@ export default antfu({
   },
 }, {
   files: ['**/*.{ts,mts,mjs,js,vue}'],
-  plugins: { imports },
-  rules: { 'imports/no-import-cycle': 'error' },
+  plugins: { imports: { rules: { ...cycles.rules, ...kit.rules } } },
+  rules: { 'imports/no-import-cycle': 'error', 'imports/kit-by-module': 'error' },
 }, {
   // Imports point down: views -> components -> service -> store, with platform/ and i18n/
   // below. A layer that reaches up ties itself to screens it cannot know, and closes import

@@ -5,13 +5,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv } from 'vite'
 import { phoneNetwork } from './scripts/phone.mjs'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
+import { kitModules } from './scripts/vite/kitModules.ts'
+import { screenChunks } from './scripts/vite/screenChunks.ts'
 import { serviceWorker } from './scripts/vite/serviceWorker.ts'
 import { HOME_ALARMS, HOME_DEVICE, HOME_NEW_LIST, REAL_IP, TRANSLATIONS } from './src/service/startPaths.ts'
 
@@ -78,6 +79,11 @@ function inlineFavicon(): Plugin {
 
 /** The bottom tab bar, shown with every tab screen. */
 const TAB_BAR = 'src/components/common/HTarbar.vue'
+
+/** The first screens' route components: sign-in for a signed-out start, else home or the map tab. */
+const SIGN_IN = 'src/views/login/login.vue'
+const HOME = 'src/views/Home/Home.vue'
+const MAP_TAB = 'src/views/index/monitoring.vue'
 
 const TEXT_FILES = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
 
@@ -153,6 +159,8 @@ function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: s
   }
 }
 
+const firstScreenFiles = screenChunks(['login', SIGN_IN], { home: HOME, monitoring: MAP_TAB })
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // The phone build (`--mode phone`, made by `npm run cap:sync`) talks to HTTPS addresses
@@ -166,27 +174,28 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       // Only the kit and the chart widgets are resolved by name; our own components are imported.
-      Components({ resolvers: [VantResolver()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
+      Components({ resolvers: [kitModules()], dirs: ['src/components/base'], dts: 'components.d.ts' }),
       contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>),
       inlineFavicon(),
       firstScreen({
-        signedOut: 'src/views/login/login.vue',
+        signedOut: SIGN_IN,
         // Requests as the sender sends them (the start-up batch of src/service/modules/login.ts,
         // the first of home's opening requests in src/views/Home/dashboardLoad.ts): the page starts them, and
         // the sender takes over only a request with the very same address and headers.
         signedIn: {
           '/': {
-            sources: ['src/views/Home/Home.vue', TAB_BAR],
+            sources: [HOME, TAB_BAR],
             // Only the figures painted first (notices, terminals, alarms): more would hold the
             // screen's files back, a host taking six requests at a time.
             requests: [HOME_NEW_LIST, HOME_DEVICE, HOME_ALARMS].map(path => `${apiUrl}${path}`),
           },
-          '/monitoring': { sources: ['src/views/index/monitoring.vue', TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
+          '/monitoring': { sources: [MAP_TAB, TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
         },
         requests: [`${apiUrl}${TRANSLATIONS}?client=APP`, `${apiUrl}${REAL_IP}`],
         timeoutMs: 120000,
       }),
       serviceWorker(),
+      firstScreenFiles.plugin,
       // A phone app reads its files from the package: compressed copies would only add weight.
       !phone && precompress(),
     ],
@@ -215,6 +224,7 @@ export default defineConfig(({ mode }) => {
       // only fetches a file when it is imported; the phone builds read their files from the
       // package. The polyfill would put 1 KB into the sign-in screen's script for that.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: firstScreenFiles.groups } } },
     },
     server: { host: '127.0.0.1' },
   }

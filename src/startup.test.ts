@@ -1,6 +1,6 @@
 import type { Envelope } from '@/service/types'
 import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
 import { t } from '@/i18n'
@@ -9,8 +9,8 @@ import { getItem } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { startUp } from './startup'
 
-vi.mock('vant', () => ({
-  Locale: { use: vi.fn() },
+vi.mock('vant/es/locale', () => ({ Locale: { use: vi.fn() } }))
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close: vi.fn() })),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),

@@ -6,9 +6,7 @@
 // screen's files, chosen by the stored sign-in: sign-in when signed out, else the screen at
 // the page's address. This plugin writes that script with the build's file names, and lets
 // it past the content policy by its hash.
-// (Merging the screen's files into one chunk by the bundler's grouping rules was tried: the
-// kit's components are reached through its index module, which the entry imports too, so
-// no rule could tell the screen's modules from the entry's, and the entry split in pieces.)
+// The screen's code comes in one file (scripts/vite/screenChunks.ts), so the names are few.
 import type { Plugin } from 'vite'
 import type { EarlyPlan, ScreenFiles } from '../../src/platform/earlyStart.ts'
 import { createHash } from 'node:crypto'

@@ -4,7 +4,7 @@ import type { DraftKind, DraftRecord } from '@/platform/drafts'
 // back end accepted them or the user discarded them. The screen supplies how its entries
 // are read, applied and cleared; this holds the rest.
 import type { Envelope } from '@/service/types'
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import { nextTick, ref, watch } from 'vue'
 import { t } from '@/i18n'
 import { currentUser, draftId, readDraft, removeDraft, saveDraft } from '@/platform/drafts'

@@ -1,6 +1,6 @@
 import type { RawCatalogue } from '@/types/catalogue'
 import { mount } from '@vue/test-utils'
-import { Locale } from 'vant'
+import { Locale } from 'vant/es/locale'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed, defineComponent, h, nextTick } from 'vue'
 import { buildCatalogues, fixedText, i18n, installI18n, noDataText, setLanguage, t } from './index'

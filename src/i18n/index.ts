@@ -5,7 +5,7 @@
 import type { App } from 'vue'
 import type { Language } from '@/platform/storage'
 import type { RawCatalogue } from '@/types/catalogue'
-import { Locale } from 'vant'
+import { Locale } from 'vant/es/locale'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { ref, shallowRef } from 'vue'

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { RouteName } from './names'
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { t } from '@/i18n'
 import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'

@@ -36,7 +36,7 @@ vi.mock('./modules/police', () => ({
   },
 }))
 vi.mock('./request', () => ({ isOk: (e: { code?: number } | null | undefined) => !!e && e.code === 200 }))
-vi.mock('vant', () => ({ showToast: (text: string) => wire.toasts.push(text) }))
+vi.mock('vant/es/toast', () => ({ showToast: (text: string) => wire.toasts.push(text) }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('@/i18n', () => ({ t: (key: string) => key }))
 

@@ -3,7 +3,7 @@ import type { RequestDescription } from './request'
 import type { Envelope } from './types'
 import type { HeldFleet } from '@/platform/map'
 import { createPinia, setActivePinia } from 'pinia'
-import { showLoadingToast, showToast } from 'vant'
+import { showLoadingToast, showToast } from 'vant/es/toast'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
 import { fleetCarrier, pageHost } from '@/platform/map/fleetHost'
@@ -15,8 +15,8 @@ import { signIn as storeSignIn } from './session'
 
 const toastState = vi.hoisted(() => ({ multiple: false }))
 
-vi.mock('vant', () => ({
-  Locale: { use: vi.fn() },
+vi.mock('vant/es/locale', () => ({ Locale: { use: vi.fn() } }))
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: vi.fn(() => {
     toastState.multiple = true
   }),

@@ -5,7 +5,7 @@
 import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import type { Envelope, Method, RequestArgs } from './types'
 import type { Carrier, Failure, Outcome, WireRequest } from '@/platform/transport'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { API } from '@/config'
 import { fixedText } from '@/i18n'
 import { takeEarly } from '@/platform/earlyStart'

@@ -5,7 +5,7 @@ import { setNavigator } from './navigator'
 import { http, JSONDATA } from './request'
 import { SIGN_IN_DELAY_MS, signIn, signOut, tokenOf } from './session'
 
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close: vi.fn() })),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),

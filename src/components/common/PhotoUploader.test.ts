@@ -20,8 +20,8 @@ vi.mock('@/service/modules/uploadImg', () => ({
   },
 }))
 
-vi.mock('vant', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('vant')>()
+vi.mock('vant/es/toast', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('vant/es/toast')>()
   return { ...actual, showToast: (message: unknown) => toasts.push(message) }
 })
 

@@ -1,6 +1,6 @@
 import type { Envelope, RequestArgs } from '../types'
 import { createPinia, setActivePinia } from 'pinia'
-import { showLoadingToast, showToast } from 'vant'
+import { showLoadingToast, showToast } from 'vant/es/toast'
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { API } from '@/config'
 import { EARLY_KEY, earlyStart } from '@/platform/earlyStart'
@@ -8,8 +8,8 @@ import { setItem } from '@/platform/storage'
 import { OPTIONAL_FAILED } from '../request'
 import * as ops from './index'
 
-vi.mock('vant', () => ({
-  Locale: { use: vi.fn() },
+vi.mock('vant/es/locale', () => ({ Locale: { use: vi.fn() } }))
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(() => ({ close: vi.fn() })),
   showLoadingToast: vi.fn(() => ({ close: vi.fn() })),

@@ -2,7 +2,7 @@ import type { Envelope } from '@/service/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
+import { showToast } from 'vant/es/toast'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { closeDraftStore, draftId, listDrafts, readDraft, saveDraft } from '@/platform/drafts'
@@ -12,7 +12,7 @@ import InspectionTab from './inspection.vue'
 
 const back = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ back }) }))
-vi.mock('vant', async () => ({ ...(await vi.importActual<object>('vant')), showToast: vi.fn() }))
+vi.mock('vant/es/toast', async () => ({ ...(await vi.importActual<object>('vant/es/toast')), showToast: vi.fn() }))
 vi.mock('@/service/modules/terminal', () => ({ reportAttachment: vi.fn(), instpectDictNotice: vi.fn(), reportWrite: vi.fn() }))
 // Stands in for the photo control: a button that reports a stored path for its position.
 vi.mock('./inspection/uopload.vue', () => ({

@@ -4,7 +4,7 @@ import type { TerminalRecord } from '@/service/modules/terminal.types'
 import type { Envelope, Page, RequestArgs } from '@/service/types'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant/es/toast'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import DictPicker from '@/components/common/DictPicker.vue'
@@ -15,7 +15,7 @@ import Equipment from '../equipment.vue'
 
 // The reference constants stay real: the first batch below checks what they ask for.
 vi.mock('@/service/modules/terminal', async original => ({ ...await original<typeof import('@/service/modules/terminal')>(), InitTerminal: vi.fn(), TerminalList: vi.fn() }))
-vi.mock('vant', async original => ({ ...await original<typeof import('vant')>(), showToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/toast', async original => ({ ...await original<typeof import('vant/es/toast')>(), showToast: vi.fn(), closeToast: vi.fn() }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 

@@ -6,7 +6,7 @@ import type { AreaItem, DictItem, OrgNode } from '@/service/modules/reference.ty
 import type { TerminalRecord } from '@/service/modules/terminal.types'
 import type { Envelope } from '@/service/types'
 import type { AreaChoice } from '@/utils/reference'
-import { closeToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant/es/toast'
 import { computed, onActivated, onDeactivated, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { usePagedList } from '@/composables/usePagedList'

@@ -1,6 +1,6 @@
 import type { DraftRecord } from '@/platform/drafts'
 import { flushPromises, mount } from '@vue/test-utils'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from 'vant/es/dialog'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { signOut } from '@/service/session'
@@ -11,7 +11,7 @@ vi.mock('@/platform/drafts', () => ({ currentUser: () => '7', listDrafts: async 
 vi.mock('@/service/outbox', async () => ({ outboxChanges: (await import('vue')).ref(0) }))
 vi.mock('@/service/session', () => ({ signOut: vi.fn() }))
 vi.mock('@/i18n', () => ({ t: (key: string) => key }))
-vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
+vi.mock('vant/es/dialog', () => ({ showConfirmDialog: vi.fn() }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 function record(status: DraftRecord['status'], target: string): DraftRecord {

@@ -1,7 +1,7 @@
 // What the signed-in user has waiting to be sent, for the personal centre: the "Pending"
 // line, and the confirmation before a sign-out that would lose those sends.
 import type { PendingRow } from './pendingLine'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from 'vant/es/dialog'
 import { onMounted, ref, watch } from 'vue'
 import { t } from '@/i18n'
 import { currentUser, listDrafts } from '@/platform/drafts'
