@@ -1,6 +1,6 @@
 // The one helper behind every back-end operation: build each request of the batch with
 // the right builder and signing, then hand the list to one sender call.
-import type { RequestDescription } from './request'
+import type { Loading, RequestDescription } from './request'
 import type { Envelope, Method, RequestArgs } from './types'
 import type { Carrier } from '@/platform/transport'
 import { http, JSONDATA, UPLOAD } from './request'
@@ -8,13 +8,21 @@ import { http, JSONDATA, UPLOAD } from './request'
 /** Whether an operation needs the sign-in token, and whether it shows the loading toast. */
 export interface Access {
   signed: boolean
-  loading: boolean
+  loading: Loading
 }
 
 export const SIGNED: Access = { signed: true, loading: true }
 /** The home dashboard fills its sections as answers arrive, without blocking the screen. */
 export const SIGNED_QUIET: Access = { signed: true, loading: false }
 export const PUBLIC: Access = { signed: false, loading: true }
+/**
+ * The start-up batch: the loading toast opens only if the batch is still out after this
+ * long. Over the empty window there is nothing to tap, and the page itself sent the batch
+ * before the app's code arrived, so it has usually answered by the time the app asks: a
+ * toast opened then would be closed before it is ever seen, and building it (the kit's first
+ * pop-up) costs the phone's start about a tenth of a second.
+ */
+export const START_UP: Access = { signed: false, loading: { afterMs: 400 } }
 
 export interface RequestPlan {
   method: Method

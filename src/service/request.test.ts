@@ -28,7 +28,7 @@ vi.mock('vant/es/toast/style', () => ({}))
 // ---- fixtures ----
 
 interface FakeReply { status?: number, body: unknown }
-type Responder = (url: string, init: RequestInit) => FakeReply | Promise<FakeReply> | 'no-answer' | 'hang'
+type Responder = (url: string, init: RequestInit) => FakeReply | Promise<FakeReply | 'no-answer'> | 'no-answer' | 'hang'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 const navigate = vi.fn()
@@ -227,6 +227,66 @@ describe('http', () => {
   it('shows no loading toast when asked not to', async () => {
     await http([get()], true, false)
     expect(showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  describe('a loading toast that waits (afterMs)', () => {
+    /** A fetch held until `release()`, for the call's time out to be set by the test. */
+    function held(reply: FakeReply | 'no-answer' = ok()) {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      respond(async () => {
+        await gate
+        return reply
+      })
+      return () => release()
+    }
+
+    it('never opens for a call that answered in time', async () => {
+      const release = held()
+      const call = http([get()], true, { afterMs: 400 })
+      await vi.advanceTimersByTimeAsync(399)
+      release()
+      expect(await call).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(showLoadingToast).not.toHaveBeenCalled()
+    })
+
+    it('opens once the call has been out that long, and closes when it ends', async () => {
+      const release = held()
+      const call = http([get()], true, { afterMs: 400 })
+      await vi.advanceTimersByTimeAsync(400)
+      expect(showLoadingToast).toHaveBeenCalledTimes(1)
+      expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', forbidClick: true, duration: 0 })
+      expect(loadingToasts()[0]!.close).not.toHaveBeenCalled()
+      release()
+      await call
+      expect(loadingToasts()[0]!.close).toHaveBeenCalledTimes(1)
+    })
+
+    it.each([
+      ['a transport failure', 'no-answer' as const],
+      ['an answer that is not 200', coded(500)],
+    ])('after %s in time, it never opens either', async (_, reply) => {
+      const release = held(reply)
+      const call = http([get()], true, { afterMs: 400 })
+      release()
+      await call
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(showLoadingToast).not.toHaveBeenCalled()
+    })
+
+    it('offline, the jump to the offline page cancels it', async () => {
+      useAppStore().netType(0)
+      const release = held()
+      const call = http([get()], true, { afterMs: 400 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(navigate).toHaveBeenCalledWith({ name: 'network' })
+      expect(showLoadingToast).not.toHaveBeenCalled()
+      release()
+      await call
+    })
   })
 
   it('allows several toasts at once', () => {

@@ -146,16 +146,30 @@ export function UPLOAD(path: string, method: Method | string, args?: RequestArgs
 
 // ---- Sender ----
 
-/** One call of http: owns at most one loading toast. */
+/**
+ * When a call shows the loading toast: at once, not at all, or only once the call has been
+ * out this long (the start-up batch: see START_UP in operation.ts).
+ */
+export type Loading = boolean | { afterMs: number }
+
+/** One call of http: owns at most one loading toast, open or still to open. */
 interface CallState {
   loading: ToastWrapperInstance | null
+  later?: ReturnType<typeof setTimeout>
 }
 
 function toast(message: string, options: ToastOptions = {}): void {
   showToast({ message, ...options })
 }
 
+function openLoading(call: CallState): void {
+  call.later = undefined
+  call.loading = showLoadingToast({ message: text('loading'), forbidClick: true, duration: 0 })
+}
+
 function closeLoading(call: CallState): void {
+  clearTimeout(call.later)
+  call.later = undefined
   call.loading?.close()
   call.loading = null
 }
@@ -260,7 +274,7 @@ function applyBatchRules(result: Envelope[], quiet: boolean): void {
  * transport failure of any request (the call gives up as soon as that failure is known).
  * Never rejects.
  */
-export async function http(list: RequestDescription[], tokenRequired: boolean, showLoading = true): Promise<Envelope[] | null> {
+export async function http(list: RequestDescription[], tokenRequired: boolean, showLoading: Loading = true): Promise<Envelope[] | null> {
   // A batch of quiet requests shows nothing at all, not even that no one is signed in.
   const quiet = list.length > 0 && list.every(description => description.quiet)
   if (tokenRequired && !getItem('token')) {
@@ -271,8 +285,12 @@ export async function http(list: RequestDescription[], tokenRequired: boolean, s
     return null
   }
   const call: CallState = { loading: null }
-  if (showLoading && !quiet)
-    call.loading = showLoadingToast({ message: text('loading'), forbidClick: true, duration: 0 })
+  if (showLoading && !quiet) {
+    if (showLoading === true)
+      openLoading(call)
+    else
+      call.later = setTimeout(() => openLoading(call), showLoading.afterMs)
+  }
   let result: Envelope[]
   try {
     result = await Promise.all(list.map(description => sendOne(description, call)))

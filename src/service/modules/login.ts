@@ -2,16 +2,16 @@
 import type { Envelope } from '../types'
 import type { ImageCodeData, LoginData, RealIp, RecoveryRecord } from './login.types'
 import type { RawCatalogue } from '@/types/catalogue'
-import { operation, PUBLIC, send } from '../operation'
+import { operation, PUBLIC, send, START_UP } from '../operation'
 import { IMAGE_CHECK, IMAGE_CODE, LOGIN, REAL_IP, RESET_PASSWORD, SAVE_CLIENT_ID, SMS_CODE, TRANSLATIONS, USER_BY_USER_NAME, VALIDATE_SMS } from '../startPaths'
 
 /**
  * The start-up batch: the translation catalogue and the device's public address.
  * The address request is optional: when it fails, answer 2 has code OPTIONAL_FAILED and
- * start-up goes on with the fallback address.
+ * start-up goes on with the fallback address. Its loading toast shows only when it is slow.
  */
 export function frontList(): Promise<[Envelope<RawCatalogue>, Envelope<RealIp>] | null> {
-  return send(PUBLIC, [
+  return send(START_UP, [
     { method: 'GET', path: TRANSLATIONS, args: { Params: { client: 'APP' } } },
     { method: 'GET', path: REAL_IP, optional: true },
   ])

@@ -206,14 +206,40 @@ describe('batch operations: requests in batch order, one loading toast', () => {
 })
 
 describe('frontList', () => {
-  it('asks for the catalogue of the app and the address, unsigned, under the loading toast', async () => {
+  it('asks for the catalogue of the app and the address, unsigned; a quick answer shows no loading toast', async () => {
     const result = await ops.frontList()
     expect(result).toHaveLength(2)
     expect(sent()).toEqual([
       { method: 'GET', path: '/config/server/rpc/translation/front/list', query: 'client=APP', authorization: '', multipart: false },
       { method: 'GET', path: '/getRealIp', query: '', authorization: '', multipart: false },
     ])
-    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  it('a batch still out after 400 ms shows the loading toast until it answers', async () => {
+    vi.useFakeTimers()
+    try {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      fetchMock.mockImplementation(async () => {
+        await gate
+        return reply({ code: 200, msg: '', data: null })
+      })
+      const batch = ops.frontList()
+      await vi.advanceTimersByTimeAsync(399)
+      expect(showLoadingToast).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(showLoadingToast).toHaveBeenCalledTimes(1)
+      const toast = vi.mocked(showLoadingToast).mock.results[0]!.value as { close: ReturnType<typeof vi.fn> }
+      release()
+      await batch
+      expect(toast.close).toHaveBeenCalledTimes(1)
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([['zh-CN'], ['en-US']])('takes over the batch the page already sent (%s stored): nothing goes out twice', async (language) => {
