@@ -42,11 +42,12 @@ describe('first screens in one file each', () => {
   const of = (name: string) => [...owner].filter(([, group]) => group === name).map(([id]) => id).sort()
 
   it('keeps the start-up code in the entry, whole', () => {
-    expect(of(ENTRY_GROUP)).toEqual(['main', 'popup', 'toast', 'vue'])
+    // `cell` too: sign-in and home both load it, so every start needs it.
+    expect(of(ENTRY_GROUP)).toEqual(['cell', 'main', 'popup', 'toast', 'vue'])
   })
 
-  it('puts all the sign-in screen loads beyond the entry into its file, shared or not', () => {
-    expect(of('login')).toEqual(['cell', 'field', 'login', 'logo'])
+  it('puts all else the sign-in screen loads beyond the entry into its file', () => {
+    expect(of('login')).toEqual(['field', 'login', 'logo'])
   })
 
   it('gives a signed-in screen only what nothing else loaded later reaches', () => {

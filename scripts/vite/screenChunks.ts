@@ -3,8 +3,7 @@
 // sign-in screen came as a dozen files after the entry: over HTTP/1.1's six connections per
 // host they arrive in waves of round trips, and the form waited for the last wave. These
 // rules put everything the sign-in screen needs beyond the entry into one file, and each
-// signed-in first screen's own code into one file. A module of the sign-in file that a later
-// screen also needs is loaded from it there (a few kilobytes), never copied.
+// signed-in first screen's own code into one file. No module is copied into two files.
 // The kit is imported module by module (lint rule imports/kit-by-module), so what a screen
 // reaches through its imports is what it uses.
 import type { Plugin } from 'vite'
@@ -39,7 +38,9 @@ export const ENTRY_GROUP = 'index'
  * The file (by name) each grouped module goes to:
  * - the entry's modules stay in the entry: once any rule is given, the bundler would otherwise
  *   cut the start-up code into pieces shared with the screens;
- * - `signedOut`: every module the sign-in screen loads beyond the entry;
+ * - `signedOut`: every module the sign-in screen loads beyond the entry, but those a signed-in
+ *   first screen loads too (a kit component or two), which join the entry: every start needs
+ *   them, and a signed-in start then fetches nothing of sign-in's;
  * - each of `signedIn`: the modules its screen loads beyond the entry that nothing else loaded
  *   later reaches (what other code shares stays where the bundler puts it, so opening another
  *   screen never fetches this screen's code).
@@ -50,9 +51,10 @@ export function screenGroups(graph: ModuleGraph, signedOut: [string, string], si
   for (const id of staticClosure(graph, graph.ids.filter(graph.isEntry)))
     owner.set(id, ENTRY_GROUP)
   const [outName, outRoot] = signedOut
+  const later = staticClosure(graph, Object.values(signedIn))
   for (const id of staticClosure(graph, [outRoot])) {
     if (!owner.has(id))
-      owner.set(id, outName)
+      owner.set(id, later.has(id) ? ENTRY_GROUP : outName)
   }
   const lazy = new Set(graph.ids.flatMap(id => graph.dynamicImports(id)))
   for (const [name, root] of Object.entries(signedIn)) {

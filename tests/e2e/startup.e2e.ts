@@ -76,7 +76,7 @@ test.describe('start-up from the page', () => {
     })
 
     for (const [name, path, own, shown] of [
-      ['home', '/', [/^Home-/, /^HTarbar-/], (page: Page) => expect(page.getByTestId('terminal-total')).not.toHaveText('')],
+      ['home', '/', [/^home-/, /^HTarbar-/], (page: Page) => expect(page.getByTestId('terminal-total')).not.toHaveText('')],
       ['the map tab', '/monitoring', [/^monitoring-/, /^clusterLayer-/, /^HTarbar-/], (page: Page) => expect(page.locator('.leaflet-container')).toBeVisible()],
     ] as const) {
       test(`a start at ${name} names its files and not sign-in's; the batch goes out once`, async ({ page }) => {
