@@ -13,8 +13,8 @@ export const TAB_LIT = '#0251C0'
 // screen density.
 const CORE_ASSETS = [
   ...TAB_ICONS.flatMap(name => [
-    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}.png`, width: 48, height: 48, color: TAB_UNLIT },
-    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}_on.png`, width: 48, height: 48, color: TAB_LIT },
+    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}.svg`, width: 48, height: 48, color: TAB_UNLIT },
+    { src: `tab_${name}.svg`, out: `src/assets/img/tab_${name}_on.svg`, width: 48, height: 48, color: TAB_LIT },
   ]),
   { src: 'login_bg.svg', out: 'src/assets/img/login_bg.svg', width: 750, height: 440 },
   { src: 'logo.svg', out: 'src/assets/img/logo.svg', width: 240, height: 240 },

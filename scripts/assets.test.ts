@@ -36,7 +36,7 @@ describe('rendered pictures', () => {
   it('covers the names the screens load', () => {
     const outs = new Set(ASSET_JOBS.map(job => job.out))
     const expected = [
-      ...TAB_ICONS.flatMap(n => [`tab_${n}.png`, `tab_${n}_on.png`]),
+      ...TAB_ICONS.flatMap(n => [`tab_${n}.svg`, `tab_${n}_on.svg`]),
       ...Array.from({ length: 10 }, (_, i) => `map_img_${i}.png`),
       'login_bg.svg',
       'logo.svg',

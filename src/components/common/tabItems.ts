@@ -1,13 +1,13 @@
-import equipment from '@/assets/img/tab_equipment.png'
-import equipmentOn from '@/assets/img/tab_equipment_on.png'
-import home from '@/assets/img/tab_home.png'
-import homeOn from '@/assets/img/tab_home_on.png'
-import mine from '@/assets/img/tab_mine.png'
-import mineOn from '@/assets/img/tab_mine_on.png'
-import monitoring from '@/assets/img/tab_monitoring.png'
-import monitoringOn from '@/assets/img/tab_monitoring_on.png'
-import police from '@/assets/img/tab_police.png'
-import policeOn from '@/assets/img/tab_police_on.png'
+import equipment from '@/assets/img/tab_equipment.svg'
+import equipmentOn from '@/assets/img/tab_equipment_on.svg'
+import home from '@/assets/img/tab_home.svg'
+import homeOn from '@/assets/img/tab_home_on.svg'
+import mine from '@/assets/img/tab_mine.svg'
+import mineOn from '@/assets/img/tab_mine_on.svg'
+import monitoring from '@/assets/img/tab_monitoring.svg'
+import monitoringOn from '@/assets/img/tab_monitoring_on.svg'
+import police from '@/assets/img/tab_police.svg'
+import policeOn from '@/assets/img/tab_police_on.svg'
 
 export interface TabItem { path: string, label: string, icon: string, litIcon: string }
 
