@@ -183,8 +183,12 @@ function tenCards(browser, url, warm) {
     await page.getByTestId('login-submit').tap()
     const tab = page.locator(LIST_TAB)
     await tab.waitFor({ state: 'visible', timeout: 60_000 })
-    if (warm)
+    if (warm) {
+      // Warm: the idle prefetch has brought the list's code (the network can go quiet before
+      // the phone is idle enough to start it), and the network is quiet again.
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some(e => /\/assets\/equipment-[\w-]+\.js$/.test(e.name) && e.responseEnd > 0), undefined, { timeout: 60_000, polling: 100 })
       await page.waitForLoadState('networkidle')
+    }
     await page.evaluate(([selector]) => window.__bench.arm(selector, 10), [CARD])
     await tab.tap({ timeout: 60_000 })
     const frame = await paintedFrame(page, true)
