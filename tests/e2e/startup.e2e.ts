@@ -70,6 +70,30 @@ test.describe('start-up from the page', () => {
     })
   }
 
+  for (const [lang, loading] of [['zh-CN', '加载中...'], ['en-US', 'loading...']] as const) {
+    test(`a slow catalogue (${lang}): the loading toast shows over the empty window until it answers`, async ({ page }) => {
+      await page.addInitScript((l) => {
+        localStorage.setItem('language', l)
+      }, lang)
+      let release: () => void = () => {}
+      const answered = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      await page.route(u => u.pathname === CATALOGUE, async (route) => {
+        await answered
+        await route.continue()
+      })
+      await page.goto('/')
+      const toast = page.locator('.van-toast--loading')
+      await expect(toast).toBeVisible()
+      await expect(toast).toContainText(loading)
+      await expect(page.locator('#login-user')).toHaveCount(0)
+      release()
+      await expect(page.locator('#login-user')).toBeVisible()
+      await expect(toast).toBeHidden()
+    })
+  }
+
   test.describe('signed in', () => {
     test.beforeEach(async ({ page }) => {
       await signIn(page)
