@@ -8,6 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import { t } from '@/i18n'
 import { inspectionData } from '@/service/modules/home'
 import { isOk } from '@/service/request'
+import { afterPaint } from '@/utils/idle'
 import { DEVICE_START, readAlarmCounts, readCategories, readDevice, readInspectionItems, readInventory, readLevelItems, readNoticeLines, readUsage } from './dashboard'
 import { takeDashboard } from './dashboardLoad'
 
@@ -30,11 +31,6 @@ function fill<T>(batch: Batch, read: (data: unknown) => T | undefined, use: (val
 
 /** Charts wait at most this long for slow figures before they may be built anyway. */
 export const FIGURES_WAIT_MS = 1500
-
-/** Settles once the frame after the current one has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
 
 export type PickValue = string | number
 
