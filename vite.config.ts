@@ -159,7 +159,7 @@ function localIconFont(): { postcssPlugin: string, Declaration: (decl: { prop: s
   }
 }
 
-const firstScreenFiles = screenChunks(['login', SIGN_IN], { home: HOME, monitoring: MAP_TAB })
+const firstScreenFiles = screenChunks(['login', SIGN_IN], { home: HOME, monitoring: MAP_TAB }, 'tabs')
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')

@@ -63,6 +63,24 @@ describe('first screens in one file each', () => {
   })
 })
 
+describe('the signed-in first screens\' shared code in one file', () => {
+  const owner = screenGroups(app, ['login', 'login'], { home: 'home', monitoring: 'map' }, 'tabs')
+  const of = (name: string) => [...owner].filter(([, group]) => group === name).map(([id]) => id).sort()
+
+  it('takes what home and the map load at once and share with other screens', () => {
+    // `figures` and `format` are both screens', `picker` the map's and the list's.
+    expect(of('tabs')).toEqual(['figures', 'format', 'picker'])
+  })
+
+  it('leaves the other files as they were, and code loaded later to the bundler', () => {
+    expect(of(ENTRY_GROUP)).toEqual(['cell', 'main', 'popup', 'toast', 'vue'])
+    expect(of('home')).toEqual(['home', 'notice'])
+    expect(of('monitoring')).toEqual(['leaflet', 'map'])
+    for (const id of ['chart', 'kit', 'list', 'card'])
+      expect(owner.has(id), id).toBe(false)
+  })
+})
+
 describe('static closure', () => {
   it('follows static imports only, through cycles', () => {
     const cyclic = graph({ a: ['b', '~c'], b: ['a', 'd'], c: ['e'], d: [], e: [] }, 'a')

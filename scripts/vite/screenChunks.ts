@@ -2,8 +2,9 @@
 // several screens into many small files (a kit component here, its style there), and the
 // sign-in screen came as a dozen files after the entry: over HTTP/1.1's six connections per
 // host they arrive in waves of round trips, and the form waited for the last wave. These
-// rules put everything the sign-in screen needs beyond the entry into one file, and each
-// signed-in first screen's own code into one file. No module is copied into two files.
+// rules put everything the sign-in screen needs beyond the entry into one file, each
+// signed-in first screen's own code into one file, and what those screens share with the
+// rest of the app into one more. No module is copied into two files.
 // The kit is imported module by module (lint rule imports/kit-by-module), so what a screen
 // reaches through its imports is what it uses.
 import type { Plugin } from 'vite'
@@ -44,9 +45,13 @@ export const ENTRY_GROUP = 'index'
  * - each of `signedIn`: the modules its screen loads beyond the entry that nothing else loaded
  *   later reaches (what other code shares stays where the bundler puts it, so opening another
  *   screen never fetches this screen's code).
+ * - `shared`, when named: what the signed-in first screens load beyond that, the code they share
+ *   with other screens (a kit component, the tab bar), in one file of its own. Left to the
+ *   bundler it comes as a dozen small files, one more round trip per six; a later screen
+ *   that needs one of them fetches this file once, and every signed-in start has it already.
  * Modules not named keep the bundler's own placement.
  */
-export function screenGroups(graph: ModuleGraph, signedOut: [string, string], signedIn: Record<string, string>): Map<string, string> {
+export function screenGroups(graph: ModuleGraph, signedOut: [string, string], signedIn: Record<string, string>, shared?: string): Map<string, string> {
   const owner = new Map<string, string>()
   for (const id of staticClosure(graph, graph.ids.filter(graph.isEntry)))
     owner.set(id, ENTRY_GROUP)
@@ -64,6 +69,12 @@ export function screenGroups(graph: ModuleGraph, signedOut: [string, string], si
         owner.set(id, name)
     }
   }
+  if (shared) {
+    for (const id of later) {
+      if (!owner.has(id))
+        owner.set(id, shared)
+    }
+  }
   return owner
 }
 
@@ -72,7 +83,7 @@ export function screenGroups(graph: ModuleGraph, signedOut: [string, string], si
  * option that applies them. Sources are relative to the project root; each signed-in screen
  * is named by its route component.
  */
-export function screenChunks(signedOut: [string, string], signedIn: Record<string, string>): { plugin: Plugin, groups: { debugName: string, name: (id: string) => string | null, includeDependenciesRecursively: false }[] } {
+export function screenChunks(signedOut: [string, string], signedIn: Record<string, string>, shared?: string): { plugin: Plugin, groups: { debugName: string, name: (id: string) => string | null, includeDependenciesRecursively: false }[] } {
   let owner = new Map<string, string>()
   let root = process.cwd()
   const plugin: Plugin = {
@@ -90,7 +101,7 @@ export function screenChunks(signedOut: [string, string], signedIn: Record<strin
         dynamicImports: id => info(id)?.dynamicallyImportedIds ?? [],
       }
       const absolute = (source: string): string => resolve(root, source)
-      owner = screenGroups(graph, [signedOut[0], absolute(signedOut[1])], Object.fromEntries(Object.entries(signedIn).map(([name, source]) => [name, absolute(source)])))
+      owner = screenGroups(graph, [signedOut[0], absolute(signedOut[1])], Object.fromEntries(Object.entries(signedIn).map(([name, source]) => [name, absolute(source)])), shared)
     },
   }
   // Only the modules named: a group that took its modules' imports along would pull
