@@ -189,7 +189,9 @@ export default defineConfig(({ mode }) => {
             // screen's files back, a host taking six requests at a time.
             requests: [HOME_NEW_LIST, HOME_DEVICE, HOME_ALARMS].map(path => `${apiUrl}${path}`),
           },
-          '/monitoring': { sources: [MAP_TAB, TAB_BAR, 'src/views/index/monitoring/monitorLoad.ts', 'src/platform/map/offline.ts', 'src/platform/map/clusterLayer.ts', 'src/platform/map/data/china-outlines.topojson?raw'] },
+          // The first batch's code first; the map's own code and outlines are asked for once the
+          // screen's frame is painted (src/platform/map/useMapView.ts), not in this first wave.
+          '/monitoring': { sources: ['src/views/index/monitoring/monitorLoad.ts', MAP_TAB, TAB_BAR] },
         },
         requests: [`${apiUrl}${TRANSLATIONS}?client=APP`, `${apiUrl}${REAL_IP}`],
         timeoutMs: 120000,

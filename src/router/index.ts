@@ -7,6 +7,7 @@ import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
 import { isSignedIn } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { KEPT_SCREENS } from '@/store/keptScreens'
+import { afterPaint } from '@/utils/idle'
 import { createBackKeyHandler, guardOutcome, statusBarFor, transitionFor } from './navigation'
 import { PUBLIC_ROUTES, routes } from './table'
 import './names'
@@ -55,10 +56,10 @@ export function installGuard(router: Router): void {
     }
     store.SET_TRANSITION(transitionFor(to.meta.index, from.matched.length ? from.meta.index : undefined))
     // Signed in, the alarm watch runs (started once, after sign-in or a restart); its code
-    // loads with the first signed-in screen, never with sign-in. Without a network to load
-    // it, the next navigation tries again; nothing is lost meanwhile.
+    // loads once the first signed-in screen is on screen, never with sign-in. Without a
+    // network to load it, the next navigation tries again; nothing is lost meanwhile.
     if (isSignedIn() && !PUBLIC_ROUTES.includes(to.name as RouteName))
-      import('@/service/alarmWatch').then(watch => watch.startAlarmWatch()).catch(() => undefined)
+      void afterPaint().then(() => import('@/service/alarmWatch')).then(watch => watch.startAlarmWatch()).catch(() => undefined)
   })
   router.onError((error) => {
     const store = useAppStore()

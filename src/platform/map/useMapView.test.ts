@@ -7,6 +7,11 @@ import { createMapView } from './index'
 import { useMapView } from './useMapView'
 
 vi.mock('./index', () => ({ createMapView: vi.fn() }))
+// The screen's first frame, painted when a test says so (at once unless it holds it back).
+const frames = vi.hoisted(() => ({ hold: false, painted: [] as (() => void)[] }))
+vi.mock('@/utils/idle', () => ({
+  afterPaint: () => frames.hold ? new Promise<void>(resolve => frames.painted.push(resolve)) : Promise.resolve(),
+}))
 
 function fakeMap() {
   const calls: string[] = []
@@ -46,6 +51,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.mocked(createMapView).mockReset()
+  frames.hold = false
+  frames.painted.length = 0
 })
 
 describe('useMapView', () => {
@@ -99,6 +106,23 @@ describe('useMapView', () => {
     expect(map.resize).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for the map only once the screen\'s own frame is on screen, and not at all when the screen went first', async () => {
+    frames.hold = true
+    mount(screen())
+    await flushPromises()
+    expect(createMapView).not.toHaveBeenCalled()
+    frames.painted.shift()!()
+    await expect(handle.ready).resolves.toBe(map)
+    expect(createMapView).toHaveBeenCalledTimes(1)
+
+    const gone = mount(screen())
+    handle.addMarker(here)
+    gone.unmount()
+    frames.painted.shift()!()
+    await expect(handle.ready).resolves.toBeNull()
+    expect(createMapView).toHaveBeenCalledTimes(1)
+  })
+
   it('destroys the map with the screen, and one created after the screen went', async () => {
     const first = mount(screen())
     await handle.ready
@@ -113,6 +137,7 @@ describe('useMapView', () => {
     }))
     const second = mount(screen())
     handle.addMarker(here)
+    await flushPromises()
     second.unmount()
     finish(late as unknown as MapView)
     await expect(handle.ready).resolves.toBeNull()

@@ -4,6 +4,7 @@
 import type { Ref, ShallowRef, WatchSource } from 'vue'
 import type { LngLat, MapView, MapViewOptions, MarkerIcon } from './types'
 import { onActivated, onBeforeUnmount, onMounted, shallowRef, watch } from 'vue'
+import { afterPaint } from '@/utils/idle'
 import { createMapView } from './index'
 
 export interface MapViewSetup extends MapViewOptions {
@@ -51,6 +52,12 @@ export function useMapView(container: Readonly<Ref<HTMLElement | null | undefine
   onMounted(async () => {
     const el = container.value
     if (!el) {
+      settle(null)
+      return
+    }
+    // The screen's own frame first: the map's code is large and slow to run on a phone.
+    await afterPaint()
+    if (gone) {
       settle(null)
       return
     }

@@ -9,6 +9,8 @@ import StatusTab from './status.vue'
 import { statusRecord } from './status/statusRecord'
 
 vi.mock('@/service/modules/terminal', () => ({ actualTime: vi.fn() }))
+// The map is asked for once the tab's frame is painted: at once here.
+vi.mock('@/utils/idle', () => ({ afterPaint: () => Promise.resolve() }))
 // The real rule for usable positions, a recording fake for the map itself.
 vi.mock('@/platform/map', async () => ({
   ...(await import('@/platform/map/position')),

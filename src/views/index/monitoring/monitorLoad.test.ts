@@ -19,10 +19,11 @@ beforeEach(() => {
 })
 
 describe('the map tab\'s early first batch', () => {
-  it('leaves at the navigation with the map\'s code, and the screen takes that very batch', async () => {
+  it('leaves at the navigation, and the screen takes that very batch', async () => {
     const { prefetchMonitor, takeFirstBatch } = await load()
     prefetchMonitor()
-    expect(preloadMap).toHaveBeenCalledWith({ clusters: true })
+    // The map's code waits for the screen's first frame (useMapView), so it cannot hold it back.
+    expect(preloadMap).not.toHaveBeenCalled()
     expect(initMonitor).toHaveBeenCalledTimes(1)
     const travelling = vi.mocked(initMonitor).mock.results[0]!.value
     expect(takeFirstBatch()).toBe(travelling)

@@ -1,11 +1,10 @@
-// The map tab's first batch and its map code leave as soon as the navigation to the tab is
-// allowed, so they travel while the screen's own code is still loading; the screen then
-// takes the batch over. The tab is kept alive: only a visit that builds it loads, and a
+// The map tab's first batch leaves as soon as the navigation to the tab is allowed, so it
+// travels while the screen's own code is still loading; the screen then takes the batch over
+// (the map's code is asked for once the screen's first frame is on screen, see useMapView). The tab is kept alive: only a visit that builds it loads, and a
 // screen built without a navigation (a test mounting it) sends the batch itself. The
 // terminals' answer is fetched and read by the clusterer's worker, which keeps the fleet.
 import type { HeldFleet } from '@/platform/map'
 import type { MonitorListArgs } from '@/service/modules/monitoring'
-import { preloadMap } from '@/platform/map'
 import { fleetCarrier } from '@/platform/map/fleetHost'
 import { INIT_MONITOR_REFERENCES, initMonitor, monitorList } from '@/service/modules/monitoring'
 import { FLEET_SPEC } from './monitorMap'
@@ -23,7 +22,6 @@ function firstBatch(): FirstBatch {
 export function prefetchMonitor(): void {
   if (built || pending)
     return
-  preloadMap({ clusters: true })
   pending = firstBatch()
 }
 
