@@ -350,6 +350,46 @@ const TEXTS = {
   'en-US': { systemError: 'System error. Please try again later...', timeout: 'The service has timed out. Please try again later...', expired: 'The login status has expired, please login again' },
 } as const
 
+test('the map screen is on screen, and its first batch out, before the map\'s code has arrived; the markers follow it', async ({ page }) => {
+  await signIn(page)
+  // When the search field is first in the page, in the page's own clock.
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('.van-search')) {
+        (window as { searchAt?: number }).searchAt = performance.now()
+        seen.disconnect()
+      }
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+  })
+  let release!: () => void
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  let asked = false
+  await page.route(/\/assets\/leaflet-src-[\w-]+\.js$/, async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  const answered = page.waitForResponse(r => r.url().includes(APP_PAGE))
+  await openTab(page, '/monitoring')
+  await expect(page.locator('.van-search')).toBeVisible()
+  await answered
+  await expect.poll(() => asked).toBe(true)
+  await expect(page.locator(`${MARKER}, ${CLUSTER}`)).toHaveCount(0)
+  release()
+  await expect(page.locator(`${MARKER}, ${CLUSTER}`).first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // Asked for only after the screen was built, not in the wave with the screen's own code.
+  const { searchAt, leafletAt } = await page.evaluate(() => ({
+    searchAt: (window as { searchAt?: number }).searchAt,
+    leafletAt: performance.getEntriesByType('resource').find(e => /\/leaflet-src-[\w-]+\.js$/.test(e.name))?.startTime,
+  }))
+  expect(searchAt).toBeDefined()
+  expect(leafletAt).toBeGreaterThan(searchAt!)
+})
+
 test('the terminals\' answer is fetched in the clusterer\'s worker, not by the page', async ({ page }) => {
   await openMap(page)
   const inPage = await page.evaluate(name => performance.getEntriesByType('resource').some(e => e.name.includes(name)), APP_PAGE)

@@ -99,11 +99,12 @@ test.describe('start-up from the page', () => {
       await signIn(page)
     })
 
+    // The map's own code is not named: it is asked for once the screen's first frame is shown.
     for (const [name, path, own, shown] of [
-      ['home', '/', [/^home-/, /^HTarbar-/], (page: Page) => expect(page.getByTestId('terminal-total')).not.toHaveText('')],
-      ['the map tab', '/monitoring', [/^monitoring-/, /^clusterLayer-/, /^HTarbar-/], (page: Page) => expect(page.locator('.leaflet-container')).toBeVisible()],
+      ['home', '/', [/^home-/, /^tabs-/, /^HTarbar-/], (page: Page) => expect(page.getByTestId('terminal-total')).not.toHaveText('')],
+      ['the map tab', '/monitoring', [/^monitoring-/, /^tabs-/, /^HTarbar-/], (page: Page) => expect(page.locator('.leaflet-container')).toBeVisible()],
     ] as const) {
-      test(`a start at ${name} names its files and not sign-in's; the batch goes out once`, async ({ page }) => {
+      test(`a start at ${name} names its files and not sign-in's nor the map's; the batch goes out once`, async ({ page }) => {
         await page.evaluate(p => history.replaceState(null, '', `#${p}`), path)
         const sent = watchBatch(page)
         const entry = await holdEntry(page)
@@ -111,7 +112,7 @@ test.describe('start-up from the page', () => {
         await entry.held
         for (const file of own)
           await expect.poll(() => hinted(page)).toContainEqual(expect.stringMatching(file))
-        expect((await hinted(page)).filter(f => f.startsWith('login-'))).toEqual([])
+        expect((await hinted(page)).filter(f => /^(?:login|leaflet-src|clusterLayer|china-outlines)-/.test(f))).toEqual([])
         await entry.release()
         await screenShown(page, path)
         await shown(page)
