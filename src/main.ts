@@ -21,21 +21,23 @@ async function boot(): Promise<void> {
   await initStorage()
   setActivePinia(pinia)
   const router = createAppRouter()
-  // Signed out, the sign-in screen comes next: fetch its code alongside the start-up batch.
-  if (!isSignedIn())
-    prefetchRoute(router, '/login')
+  // Signed out, the sign-in screen comes next: its code is fetched and run alongside the
+  // start-up batch, and the shell waits for it, so the shell and the form come in one frame.
+  const firstScreen = isSignedIn() ? Promise.resolve() : prefetchRoute(router, '/login')
   setNavigator(to => void router.push(to.name ? { name: to.name, query: to.query } : { path: to.path ?? '/', query: to.query }))
 
   let failed: VueApp | undefined
   const mount = (): void => {
-    failed?.unmount()
-    failed = undefined
-    const app = createApp(App)
-    app.use(pinia)
-    app.use(router)
-    registerBaseWidgets(app)
-    app.mount('#app')
-    installBackKey(router)
+    void firstScreen.then(() => {
+      failed?.unmount()
+      failed = undefined
+      const app = createApp(App)
+      app.use(pinia)
+      app.use(router)
+      registerBaseWidgets(app)
+      app.mount('#app')
+      installBackKey(router)
+    })
   }
   const showRetry = (retry: () => void): void => {
     failed?.unmount()

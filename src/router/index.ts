@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { RouteName } from './names'
 import { showToast } from 'vant/es/toast'
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, loadRouteLocation } from 'vue-router'
 import { t } from '@/i18n'
 import { exitApp, onBackButton, onReady, setStatusBar } from '@/platform/bridge'
 import { isSignedIn } from '@/platform/storage'
@@ -85,14 +85,10 @@ export function installBackKey(router: Router): void {
 }
 
 /**
- * Fetches the code of the screen at `path` ahead of the navigation to it, so the tap finds
- * it loaded. A failed fetch is left to the navigation itself, which reports it.
+ * Fetches and runs the code of the screen at `path` ahead of the navigation to it, and puts
+ * the screen in the route's place, so the navigation finds it ready and builds it at once.
+ * Settles either way: a failed fetch is left to the navigation itself, which reports it.
  */
-export function prefetchRoute(router: Router, path: string): void {
-  for (const record of router.resolve(path).matched) {
-    for (const component of Object.values(record.components ?? {})) {
-      if (typeof component === 'function')
-        Promise.resolve((component as () => unknown)()).catch(() => undefined)
-    }
-  }
+export function prefetchRoute(router: Router, path: string): Promise<void> {
+  return loadRouteLocation(router.resolve(path)).then(() => undefined, () => undefined)
 }
