@@ -108,17 +108,27 @@ describe('useMapView', () => {
 
   it('asks for the map only once the screen\'s own frame is on screen, and not at all when the screen went first', async () => {
     frames.hold = true
+    // Shows the frames the screen waits for, one after the other, until it waits for none.
+    const show = async () => {
+      await flushPromises()
+      while (frames.painted.length) {
+        frames.painted.shift()!()
+        await flushPromises()
+      }
+    }
     mount(screen())
     await flushPromises()
+    expect(frames.painted).toHaveLength(1)
     expect(createMapView).not.toHaveBeenCalled()
-    frames.painted.shift()!()
+    await show()
     await expect(handle.ready).resolves.toBe(map)
     expect(createMapView).toHaveBeenCalledTimes(1)
 
     const gone = mount(screen())
     handle.addMarker(here)
+    await flushPromises()
     gone.unmount()
-    frames.painted.shift()!()
+    await show()
     await expect(handle.ready).resolves.toBeNull()
     expect(createMapView).toHaveBeenCalledTimes(1)
   })

@@ -55,7 +55,9 @@ export function useMapView(container: Readonly<Ref<HTMLElement | null | undefine
       settle(null)
       return
     }
-    // The screen's own frame first: the map's code is large and slow to run on a phone.
+    // The screen's own frame first, and shown: the map's code is large and slow to run on a
+    // phone. A frame can be shown a frame or two after it was painted, hence the second wait.
+    await afterPaint()
     await afterPaint()
     if (gone) {
       settle(null)
