@@ -4,6 +4,7 @@ import { afterPaint } from './idle'
 describe('afterPaint', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
+    vi.restoreAllMocks()
     vi.useRealTimers()
   })
 
@@ -25,5 +26,13 @@ describe('afterPaint', () => {
     expect(settled).toBe(false)
     await frame()
     expect(settled).toBe(true)
+  })
+
+  it('settles without a frame in a hidden page, which paints none', async () => {
+    const frame = vi.fn()
+    vi.stubGlobal('requestAnimationFrame', frame)
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    await afterPaint()
+    expect(frame).not.toHaveBeenCalled()
   })
 })

@@ -11,8 +11,11 @@ export function whenIdle(cb: () => void, timeoutMs = 2000): void {
 
 /**
  * Settles once what is in the DOM now is on screen: the next frame has been painted and the
- * one after it has begun (a frame is shown a little after it is painted).
+ * one after it has begun (a frame is shown a little after it is painted). A hidden page
+ * paints no frames, so there it settles at once.
  */
 export function afterPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden')
+    return new Promise(resolve => setTimeout(resolve, 0))
   return new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
 }
