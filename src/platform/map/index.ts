@@ -29,8 +29,8 @@ function offlineAdapter(): Promise<typeof import('./offline')> {
 }
 
 /**
- * Starts fetching the code and data a map will need, before its screen exists (a route
- * about to open one). Only warming: the map's own loads report a failure.
+ * Starts fetching the code and data a map will need, all at once, so none waits for another
+ * to arrive and run. Only warming: the map's own loads report a failure.
  */
 export function preloadMap(options: MapViewOptions = {}): void {
   if (API.MAP_PROVIDER === 'baidu')
